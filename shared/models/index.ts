@@ -1,0 +1,4 @@
+export * from './constants.js';
+export * from './enums.js';
+export * from './guid-request.js';
+export * from './responses.js';
