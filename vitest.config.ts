@@ -1,7 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+// The code under test writes its log under the home directory: give the tests a home of their own.
+const testHome = mkdtempSync(join(tmpdir(), 'xev-test-home-'));
 
 export default defineConfig({
   resolve: {
@@ -11,8 +17,11 @@ export default defineConfig({
     },
   },
   test: {
+    globalSetup: ['./vitest.global-setup.ts'],
     include: ['{guid-hashlib,shared,dev-archive,command-line}/**/*.spec.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
+    env: { HOME: testHome, USERPROFILE: testHome },
+    silent: 'passed-only',
     testTimeout: 20000,
   },
 });

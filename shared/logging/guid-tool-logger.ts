@@ -1,0 +1,176 @@
+import type * as Log4js from 'log4js';
+import type * as NodePath from 'node:path';
+import { FileDownloader } from '../export/file-downloader.js';
+import { loadModule } from '../utils/load-module.js';
+import { SystemUtil } from '../utils/system-util.js';
+import { getLogLevelName, LogLevel, LogLevelColor } from './log-level.js';
+import { LogMessage } from './log-message.js';
+
+/** The log file, under the user's home directory. */
+export const LOG_FILE = ['xev', 'guid-tool.log'] as const;
+/** Size in bytes at which the log file is rotated. */
+export const LOG_FILE_MAX_SIZE = 10485760;
+/** Rotated log files kept. */
+export const LOG_FILE_BACKUPS = 10;
+/** Layout of a file line. */
+export const FILE_PATTERN = '[%d][%p][%c] - %m';
+/** Layout of a console line: the file line with everything after its first "[" coloured by level. */
+export const CONSOLE_PATTERN = '[%[%d][%p][%c] - %m%]';
+
+type WriteName = 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Writer = Record<WriteName, (...values: unknown[]) => void>;
+
+/** The one logging facade: a logger per category, to a rotating file and the console, or a page's console. */
+export class GuidToolLogger {
+  /** Logger of each category, made on first request. */
+  static readonly instances = new Map<string, GuidToolLogger>();
+  /** Calls buffered for the export of a browser page's log. */
+  static readonly buffer: LogMessage[] = [];
+  static SYSTEM_UTIL: SystemUtil | undefined;
+  static readonly DEFAULT_LOG_LEVEL = LogLevel.ALL;
+  private static facility: typeof Log4js | undefined;
+
+  private readonly logger: Writer;
+
+  private constructor(readonly category: string) {
+    const systemUtil = GuidToolLogger.systemUtil();
+    if (systemUtil.isDesktop || systemUtil.isCommandLine) {
+      const configuring = !GuidToolLogger.facility;
+      if (configuring) GuidToolLogger.configureFileLogger();
+      this.logger = GuidToolLogger.facility!.getLogger(category) as unknown as Writer;
+      if (configuring) this.printLoggerConfigMsg(this.logger);
+    } else {
+      this.logger = console as unknown as Writer;
+    }
+  }
+
+  /** The logger of the category; the same object on every call. */
+  static getLogger(category: string): GuidToolLogger {
+    GuidToolLogger.SYSTEM_UTIL ??= SystemUtil.getInstance();
+    let logger = GuidToolLogger.instances.get(category);
+    if (!logger) {
+      logger = new GuidToolLogger(category);
+      GuidToolLogger.instances.set(category, logger);
+    }
+    return logger;
+  }
+
+  /** Sets the logging facility up once: a rotating file and a coloured console, at the run mode's level. */
+  static configureFileLogger(): void {
+    const systemUtil = GuidToolLogger.systemUtil();
+    let threshold = GuidToolLogger.DEFAULT_LOG_LEVEL;
+    if (systemUtil.isDesktop) threshold = systemUtil.isPackaged ? LogLevel.INFO : LogLevel.ALL;
+    else if (systemUtil.isCommandLine) threshold = LogLevel.INFO;
+
+    const log4js = loadModule<typeof Log4js>('log4js')!;
+    const path = loadModule<typeof NodePath>('node:path')!;
+    const level = getLogLevelName(threshold);
+    log4js.configure({
+      appenders: {
+        file: {
+          type: 'file',
+          filename: GuidToolLogger.logFilePath(path, systemUtil),
+          maxLogSize: LOG_FILE_MAX_SIZE,
+          backups: LOG_FILE_BACKUPS,
+          keepFileExt: true,
+          layout: { type: 'pattern', pattern: FILE_PATTERN },
+        },
+        console: { type: 'stderr', layout: { type: 'pattern', pattern: CONSOLE_PATTERN } },
+      },
+      categories: { default: { appenders: ['file', 'console'], level } },
+    });
+    GuidToolLogger.facility = log4js;
+  }
+
+  /** Writes out and closes the facility's outputs; nothing in a browser page. */
+  static shutdown(): void {
+    if (GuidToolLogger.systemUtil().isWeb || !GuidToolLogger.facility) return;
+    GuidToolLogger.facility.shutdown((error?: Error) => {
+      if (error) console.error(error);
+    });
+  }
+
+  /** Offers every buffered call, one rendered line each, as a downloaded text file. */
+  static exportToLogFile(): void {
+    const newLine = GuidToolLogger.systemUtil().newLine;
+    FileDownloader.downloadLogFile(GuidToolLogger.buffer.map((entry) => entry.toString() + newLine).join(''));
+  }
+
+  static getLogLevelName(level: LogLevel): string {
+    return getLogLevelName(level);
+  }
+
+  error(message: unknown, ...args: unknown[]): void {
+    this.log(LogLevel.ERROR, message, args);
+  }
+
+  warn(message: unknown, ...args: unknown[]): void {
+    this.log(LogLevel.WARN, message, args);
+  }
+
+  info(message: unknown, ...args: unknown[]): void {
+    this.log(LogLevel.INFO, message, args);
+  }
+
+  debug(message: unknown, ...args: unknown[]): void {
+    this.log(LogLevel.DEBUG, message, args);
+  }
+
+  trace(message: unknown, ...args: unknown[]): void {
+    this.log(LogLevel.TRACE, message, args);
+  }
+
+  /** Whether a level passes the logger's own bound (the facility filters further by its threshold). */
+  canLogMessage(level: LogLevel): boolean {
+    return level <= GuidToolLogger.DEFAULT_LOG_LEVEL;
+  }
+
+  /** Hands one call to the facility or, in a browser page, to the console with a styled prefix. */
+  writeMessage(message: unknown, level: LogLevel, args: unknown[]): void {
+    const write = getLogLevelName(level).toLowerCase() as WriteName;
+    if (GuidToolLogger.systemUtil().isWeb) {
+      this.logger[write](
+        '%c' + this.getMessagePrefix(level).replace('%s', () => String(message)),
+        `color: ${this.getLogLevelColor(level)};`,
+        ...args,
+      );
+    } else {
+      this.logger[write](message, ...args);
+    }
+  }
+
+  getLogLevelColor(level: LogLevel): string | undefined {
+    return LogLevelColor[level];
+  }
+
+  /** "[" time "][" level "][" category "] %s", the time in ISO 8601 UTC. */
+  getMessagePrefix(level: LogLevel): string {
+    return `[${new Date().toISOString()}][${getLogLevelName(level)}][${this.category}] %s`;
+  }
+
+  printLoggerConfigMsg(logger: Writer): void {
+    logger.info('The application file logger has been configured');
+  }
+
+  private log(level: LogLevel, message: unknown, args: unknown[]): void {
+    if (message === undefined || message === null || message === '') return;
+    try {
+      if (!this.canLogMessage(level)) return;
+      this.writeMessage(message, level, args);
+      // In a browser page the buffer is the only record of the log; elsewhere the log file is.
+      if (GuidToolLogger.systemUtil().isWeb) {
+        GuidToolLogger.buffer.push(new LogMessage(message, this.category, level, args));
+      }
+    } catch {
+      // a logging call never fails its caller
+    }
+  }
+
+  private static systemUtil(): SystemUtil {
+    return (GuidToolLogger.SYSTEM_UTIL ??= SystemUtil.getInstance());
+  }
+
+  private static logFilePath(path: typeof NodePath, systemUtil: SystemUtil): string {
+    return path.join(systemUtil.userHomeDirectory ?? '.', ...LOG_FILE);
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { DataFile } from './data-file.js';
+import { ErrorType, FileStatus, FileType, StringBoolean } from './enums.js';
+import { FileInfo } from './file-info.js';
+import { FileValidationError } from './file-validation-error.js';
+import { SubjectDetails } from './subject-details.js';
+
+describe('SubjectDetails', () => {
+  const valid = (): SubjectDetails =>
+    Object.assign(new SubjectDetails(), {
+      id: '007',
+      firstName: 'ANA',
+      lastName: 'LEE',
+      hasMiddleName: 'no',
+      middleName: '',
+      monthOfBirth: '03',
+      dayOfBirth: '09',
+      yearOfBirth: '1990',
+      sex: 'F',
+      communityOfBirth: 'ROME',
+      isValid: true,
+    });
+
+  it('yields a request only once validated as valid', () => {
+    expect(new SubjectDetails().toGuidRequest()).toBeNull();
+    const failed = valid();
+    failed.isValid = false;
+    expect([failed.toGuidRequest(), failed.toBatchGuidRequest()]).toEqual([null, null]);
+  });
+
+  it('reads the date parts as decimal numbers and keeps the record id', () => {
+    expect(valid().toBatchGuidRequest()).toEqual({
+      firstName: 'ANA',
+      lastName: 'LEE',
+      hasMiddleName: false,
+      middleName: '',
+      monthOfBirth: 3,
+      dayOfBirth: 9,
+      yearOfBirth: 1990,
+      sex: 'F',
+      birthPlace: 'ROME',
+      guid: null,
+      recordId: '007',
+    });
+  });
+});
+
+describe('StringBoolean', () => {
+  it('converts YES and NO in any case, and names the text it cannot convert', () => {
+    expect(['YES', 'yes', 'yEs', 'NO', 'No'].map((v) => StringBoolean.convertToBoolean(v))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(() => StringBoolean.convertToBoolean('Y')).toThrow('Error converting Y to boolean true/false');
+    expect(() => StringBoolean.convertToBoolean(null)).toThrow('Error converting null to boolean true/false');
+    expect([StringBoolean.fromBoolean(true), StringBoolean.fromBoolean(false)]).toEqual(['YES', 'NO']);
+    expect(() => StringBoolean.fromBoolean(null)).toThrow(
+      'Error converting boolean value of null to StringBoolean.Yes/StringBoolean.No. ',
+    );
+  });
+});
+
+describe('DataFile and FileInfo', () => {
+  it('numbers each added error with the new length of the list', () => {
+    const file = new DataFile(1, new FileInfo('a.csv'), FileStatus.Parsing, [], [], [], FileType.CreateGUIDs);
+    const make = () => new FileValidationError('a.csv', null, '', ErrorType.FileDataError, 'x');
+    file.addValidationError(make());
+    file.addValidationError(make());
+    const third = make();
+    file.addValidationError(third);
+    expect(third.rowId).toBe(3);
+  });
+
+  it('is built from a path text or a file object only', () => {
+    const fromPath = new FileInfo('/home/kim/subjects/batch.csv');
+    expect([fromPath.name, fromPath.path, fromPath.file]).toEqual([
+      'batch.csv',
+      '/home/kim/subjects/batch.csv',
+      undefined,
+    ]);
+    const object = new File(['x'], 'dropped.csv');
+    const fromObject = new FileInfo(object);
+    expect([fromObject.name, fromObject.path, fromObject.file]).toEqual(['dropped.csv', undefined, object]);
+    expect(() => new FileInfo(3 as never)).toThrow('FileInfo: Invalid constructor argument');
+    expect(() => new FileInfo(null as never)).toThrow('FileInfo: Invalid constructor argument');
+  });
+});

@@ -1,0 +1,7 @@
+export * from './load-module.js';
+export * from './system-util.js';
+export * from './file-utils.js';
+export * from './file-helper.js';
+export * from './enum-helper.js';
+export * from './stack.js';
+export * from './text.js';

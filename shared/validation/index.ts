@@ -1,0 +1,2 @@
+export * from './validation-helper.js';
+export * from './subject-validator.js';
