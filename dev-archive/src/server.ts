@@ -1,0 +1,333 @@
+import { appendFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import type { Account } from './accounts.js';
+import { AccountBook, permissionsOf, readSeedFile } from './accounts.js';
+import type { MatchMode } from './archive.js';
+import { GuidArchive } from './archive.js';
+import type { BundleKind } from './bundles.js';
+import { readBundle } from './bundles.js';
+import { ArchiveError, GUID_SERVICE_PATH, Operation, Status, STATUS_SENTENCES } from './protocol.js';
+import { readStateFile, writeStateFile } from './state-file.js';
+
+/** The port the server listens on when none is given. */
+export const DEFAULT_PORT = 7411;
+
+/** The only interface the server listens on. */
+export const HOST = '127.0.0.1';
+
+/** The seed file of the demo accounts. */
+export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../seed/demo-accounts.json', import.meta.url));
+
+/** The folder of the bundles, holding `resourcebundles/` and `content/base/`. */
+export const DEFAULT_BUNDLES_DIR = fileURLToPath(new URL('../bundles', import.meta.url));
+
+/** Bytes of the SHA-256 digest, the default digest of hash codes. */
+export const DEFAULT_DIGEST_BYTES = 32;
+
+/** Largest request body accepted. */
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/** Request headers whose values are never recorded. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+/** Origins of pages allowed to call the server from a browser: loopback addresses on any port. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Host header values accepted, so a page of another site cannot reach the server by renaming it. */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** Options of {@link startDevArchive}. */
+export interface DevArchiveOptions {
+  /** Port to listen on; 0 takes any free port. Default 7411. */
+  port?: number;
+  /** Seed file of the accounts. Default: the demo accounts. */
+  seedFile?: string;
+  /** File that keeps subjects, GUIDs, pseudo-GUIDs and GUID counts across restarts. Default: memory only. */
+  stateFile?: string;
+  /** Folder of the bundles. Default: the bundles beside the package. */
+  bundlesDir?: string;
+  /** Bytes of the digest inside a hash code. Default 32 (SHA-256). */
+  digestBytes?: number;
+  /** File to which each recorded request is appended as one JSON line. */
+  recordFile?: string;
+  /** Receives one line per request (method, path, status). Default: nothing is logged. */
+  log?: (line: string) => void;
+}
+
+/** One request as the server received it, with secret header values replaced. */
+export interface RecordedRequest {
+  method: string;
+  /** The path, percent-decoded, without the query. */
+  path: string;
+  /** The query's parameters, decoded. */
+  query: Record<string, string>;
+  /** Header names in lower case; the Authorization value reads "Basic REDACTED" (or "REDACTED"). */
+  headers: Record<string, string>;
+  /** The body as text ("" when there was none). */
+  body: string;
+  /** The status answered (0 until the answer is made). */
+  status: number;
+}
+
+/** A running dev archive. */
+export interface DevArchive {
+  /** The server's origin, e.g. "http://127.0.0.1:7411". */
+  readonly url: string;
+  /** The GUID service's base URL, the value of "guid.service.url" in the dev configuration. */
+  readonly serviceUrl: string;
+  /** The port listened on. */
+  readonly port: number;
+  /** Every request received, in order of arrival. */
+  readonly requests: RecordedRequest[];
+  /** Stops listening and drops open connections. */
+  close(): Promise<void>;
+}
+
+interface Reply {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+const json = (value: unknown, status: number = Status.OK): Reply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
+
+const text = (value: string): Reply => ({
+  status: Status.OK,
+  contentType: 'text/plain; charset=utf-8',
+  body: value,
+});
+
+const failure = (error: ArchiveError): Reply =>
+  json({ status: error.status, error: error.message }, error.status);
+
+interface OperationContext {
+  archive: GuidArchive;
+  account: Account;
+  query: URLSearchParams;
+  /** The body parsed as JSON; a body that is not JSON fails with 419. */
+  body: () => unknown;
+}
+
+interface OperationRoute {
+  method: 'GET' | 'PUT' | 'POST';
+  run: (context: OperationContext) => Reply;
+}
+
+const single = (mode: MatchMode): OperationRoute => ({
+  method: 'PUT',
+  run: ({ archive, account, body }) => json(archive.requestGuid(account, body(), mode)),
+});
+
+const promotion = (mode: MatchMode): OperationRoute => ({
+  method: 'PUT',
+  run: ({ archive, account, body }) => json(archive.promote(account, body(), mode)),
+});
+
+const batch = (promote: boolean): OperationRoute => ({
+  method: 'PUT',
+  run: ({ archive, account, body }) => json(archive.batch(account, body(), promote)),
+});
+
+/** The GUID operations by path word. */
+const OPERATIONS: Readonly<Record<string, OperationRoute>> = {
+  [Operation.SecurityCheck]: { method: 'GET', run: ({ account }) => json(permissionsOf(account)) },
+  [Operation.GetGuid]: single('match'),
+  [Operation.GetNewGuid]: single('new'),
+  [Operation.GetExistingGuid]: single('existing'),
+  [Operation.PromotePseudoGuid]: promotion('match'),
+  [Operation.PromotePseudoGuidToNewGuid]: promotion('new'),
+  [Operation.PromotePseudoGuidToExistingGuid]: promotion('existing'),
+  [Operation.GetGuidBatch]: batch(false),
+  [Operation.PromotePseudoGuidBatch]: batch(true),
+  [Operation.DoesGuidExist]: {
+    method: 'GET',
+    run: ({ archive, query }) => text(archive.exists(query.get('guid') ?? '') ? 'TRUE' : 'FALSE'),
+  },
+  [Operation.GeneratePseudoGuid]: {
+    method: 'POST',
+    run: ({ archive, account, query }) => json(archive.generatePseudoGuids(account, query.get('number'))),
+  },
+};
+
+/** Bundle folders by their path prefix. */
+const BUNDLE_PATHS: readonly [string, BundleKind][] = [
+  ['/resourcebundles/', 'resourcebundles'],
+  ['/content/base/', 'content/base'],
+];
+
+function decodePath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
+function recordHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const recorded: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    const joined = Array.isArray(value) ? value.join(', ') : value;
+    recorded[name] = SECRET_HEADERS.has(name)
+      ? /^basic /i.test(joined)
+        ? 'Basic REDACTED'
+        : 'REDACTED'
+      : joined;
+  }
+  return recorded;
+}
+
+function readBody(request: http.IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    request.on('end', () =>
+      resolve(size <= MAX_BODY_BYTES ? Buffer.concat(chunks).toString('utf8') : undefined),
+    );
+    request.on('error', reject);
+  });
+}
+
+function corsHeaders(request: http.IncomingMessage): Record<string, string> {
+  const origin = request.headers.origin;
+  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return { Vary: 'Origin' };
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  if (request.method === 'OPTIONS') {
+    headers['Access-Control-Allow-Methods'] = 'GET, PUT, POST';
+    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type';
+    headers['Access-Control-Max-Age'] = '600';
+  }
+  return headers;
+}
+
+/** Starts the dev archive on 127.0.0.1 and resolves once it listens. */
+export async function startDevArchive(options: DevArchiveOptions = {}): Promise<DevArchive> {
+  const { stateFile, recordFile, log } = options;
+  const bundlesDir = options.bundlesDir ?? DEFAULT_BUNDLES_DIR;
+  const digestBytes = options.digestBytes ?? DEFAULT_DIGEST_BYTES;
+  if (!Number.isInteger(digestBytes) || digestBytes < 1 || digestBytes > 64) {
+    throw new Error('digestBytes must be a whole number from 1 to 64');
+  }
+  const seed = readSeedFile(options.seedFile ?? DEFAULT_SEED_FILE);
+  const state = stateFile === undefined ? undefined : readStateFile(stateFile);
+  const accounts = new AccountBook(seed.accounts, state?.guidCounts);
+  const archive = new GuidArchive(accounts, {
+    digestBytes,
+    state,
+    onChange: stateFile === undefined ? undefined : (changed) => writeStateFile(stateFile, changed),
+  });
+  const requests: RecordedRequest[] = [];
+  let origin = '';
+
+  async function answer(request: http.IncomingMessage, url: URL, body: string | undefined): Promise<Reply> {
+    if (body === undefined) return failure(new ArchiveError(Status.PAYLOAD_TOO_LARGE));
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) return failure(new ArchiveError(Status.FORBIDDEN));
+    const method = request.method ?? '';
+    const pathname = url.pathname;
+
+    for (const [prefix, kind] of BUNDLE_PATHS) {
+      if (!pathname.startsWith(prefix)) continue;
+      if (method !== 'GET') return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
+      const bundle = await readBundle(bundlesDir, kind, pathname.slice(prefix.length), origin);
+      return bundle ? json(bundle) : failure(new ArchiveError(Status.NOT_FOUND));
+    }
+
+    const word = pathname.startsWith(`${GUID_SERVICE_PATH}/`)
+      ? pathname.slice(GUID_SERVICE_PATH.length + 1)
+      : null;
+    const route = word !== null && Object.hasOwn(OPERATIONS, word) ? OPERATIONS[word] : undefined;
+    if (!route) return failure(new ArchiveError(Status.NOT_FOUND));
+    if (method !== route.method) return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
+    const account = await accounts.authenticate(request.headers.authorization);
+    if (!account) return failure(new ArchiveError(Status.UNAUTHORIZED));
+    const parse = (): unknown => {
+      try {
+        return JSON.parse(body);
+      } catch {
+        throw new ArchiveError(Status.DECODING_HASHCODE_ERROR, 'The request body is not valid JSON.');
+      }
+    };
+    try {
+      return route.run({ archive, account, query: url.searchParams, body: parse });
+    } catch (error) {
+      if (error instanceof ArchiveError) return failure(error);
+      throw error;
+    }
+  }
+
+  async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const record: RecordedRequest = {
+      method: request.method ?? '',
+      path: decodePath(url.pathname),
+      query: Object.fromEntries(url.searchParams),
+      headers: recordHeaders(request.headers),
+      body: '',
+      status: 0,
+    };
+    requests.push(record);
+    const cors = corsHeaders(request);
+    let reply: Reply;
+    let problem = '';
+    try {
+      const body = await readBody(request);
+      record.body = body ?? '';
+      reply =
+        request.method === 'OPTIONS'
+          ? { status: Status.NO_CONTENT, contentType: '', body: '' }
+          : await answer(request, url, body);
+    } catch (error) {
+      problem = ` (${error instanceof Error ? error.message : String(error)})`;
+      reply = failure(new ArchiveError(Status.INTERNAL_SERVER_ERROR));
+    }
+    record.status = reply.status;
+    const headers: Record<string, string> = { ...cors };
+    if (reply.contentType) headers['Content-Type'] = reply.contentType;
+    if (reply.status === Status.UNAUTHORIZED)
+      headers['WWW-Authenticate'] = 'Basic realm="dev-archive", charset="UTF-8"';
+    if (reply.status === Status.METHOD_NOT_ALLOWED) headers.Allow = 'GET, PUT, POST, OPTIONS';
+    response.writeHead(reply.status, headers).end(reply.body);
+    if (recordFile !== undefined) appendFileSync(recordFile, JSON.stringify(record) + '\n');
+    log?.(`${record.method} ${url.pathname} ${reply.status}${problem}`);
+  }
+
+  const server = http.createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      log?.(`${request.method} ${request.url?.split('?')[0]} failed: ${String(error)}`);
+      if (response.writableEnded) return;
+      if (!response.headersSent) response.writeHead(Status.INTERNAL_SERVER_ERROR);
+      response.end(STATUS_SENTENCES[Status.INTERNAL_SERVER_ERROR]);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${HOST}:${port}`;
+
+  return {
+    url: origin,
+    serviceUrl: origin + GUID_SERVICE_PATH,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
