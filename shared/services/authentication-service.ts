@@ -1,0 +1,45 @@
+import { from, type Observable } from 'rxjs';
+import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { EndPointOperation } from '../models/constants.js';
+import type { AuthenticationResult, UserPermissions } from '../models/responses.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { base64Encode } from '../utils/text.js';
+import { BaseService } from './base-service.js';
+import { httpRequest } from './http-client.js';
+
+/** Checks a user's credentials and reads the user's permissions; never fails, failures become `errorMessage`. */
+export class AuthenticationService extends BaseService {
+  private readonly logger = GuidToolLogger.getLogger('authentication.service');
+
+  constructor(configurationService?: ConfigurationLookup) {
+    super(configurationService);
+  }
+
+  /** Signs in: the credential token, the user name and the permissions, or an error message. */
+  authenticate(username: string, password: string): Observable<AuthenticationResult> {
+    this.logger.debug('AuthenticationService::authenticate invoked ');
+    const token = base64Encode(`${username}:${password}`);
+    return this.securityCheck(token, (permissions) => ({ token, username, permissions }));
+  }
+
+  /** Reads the permissions again with a token from an earlier sign-in. */
+  updateAuthorizationInfo(token: string): Observable<AuthenticationResult> {
+    this.logger.debug('AuthenticationService::updateAuthorizationInfo invoked ');
+    return this.securityCheck(token, (permissions) => ({ token, permissions }));
+  }
+
+  private securityCheck(
+    token: string,
+    success: (permissions: UserPermissions) => AuthenticationResult,
+  ): Observable<AuthenticationResult> {
+    const url = this.buildServiceUrl(EndPointOperation.SecurityCheck);
+    return from(
+      httpRequest<UserPermissions>({ method: 'GET', url, authorization: `Basic ${token}` }).then(
+        success,
+        (failure) => ({
+          errorMessage: this.erh.handleErrorResponse(failure, url),
+        }),
+      ),
+    );
+  }
+}

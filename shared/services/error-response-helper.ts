@@ -1,0 +1,72 @@
+import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { StatusCode, StatusCodeCmsKey } from '../models/constants.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { HttpFailure } from './http-client.js';
+import { chooseConfigurationSource } from './run-mode.js';
+
+/** Statuses whose message has a key of its own; every other status takes the generic key. */
+const MESSAGE_KEY_BY_STATUS: ReadonlyMap<number, StatusCodeCmsKey> = new Map([
+  [StatusCode.ZERO, StatusCodeCmsKey.STATUS_ZERO],
+  [StatusCode.UNAUTHORIZED, StatusCodeCmsKey.STATUS_UNAUTHORIZED],
+  [StatusCode.FORBIDDEN, StatusCodeCmsKey.STATUS_FORBIDDEN],
+  [StatusCode.NOT_FOUND, StatusCodeCmsKey.STATUS_NOT_FOUND],
+  [StatusCode.GUID_LIMIT_ERROR, StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED],
+  [StatusCode.DECODING_HASHCODE_ERROR, StatusCodeCmsKey.STATUS_DECODING_HASHCODE],
+  [StatusCode.HASHES_WITH_MISSING_FIELDS_ERROR, StatusCodeCmsKey.STATUS_HASHES_WITH_MISSING_FIELDS],
+  [StatusCode.PSEUDO_GUID_DOES_NOT_EXIST_ERROR, StatusCodeCmsKey.STATUS_PSEUDO_GUID_DOES_NOT_EXIST],
+  [StatusCode.SUBJECT_DID_NOT_MATCH_ANY_GUIDS_ERROR, StatusCodeCmsKey.STATUS_SUBJECT_DID_NOT_MATCH_ANY_GUIDS],
+  [StatusCode.CONVERTING_PSEUDO_GUID_GENERIC_ERROR, StatusCodeCmsKey.STATUS_CONVERTING_PSEUDO_GUID_GENERIC],
+  [StatusCode.CREATING_GUID_GENERIC_ERROR, StatusCodeCmsKey.STATUS_CREATING_GUID_GENERIC],
+  [StatusCode.PSEUDO_GUID_ALREADY_ASSOCIATED_ERROR, StatusCodeCmsKey.STATUS_PSEUDO_GUID_ALREADY_ASSOCIATED],
+  [
+    StatusCode.PROMOTED_PSEUDO_GUID_DOES_NOT_EXIST_ERROR,
+    StatusCodeCmsKey.STATUS_PROMOTED_PSEUDO_GUID_DOES_NOT_EXIST,
+  ],
+  [
+    StatusCode.CREATING_GUID_FROM_EXISTING_GUID_GENERIC_ERROR,
+    StatusCodeCmsKey.STATUS_CREATING_GUID_FROM_EXISTING_GUID_GENERIC,
+  ],
+  [StatusCode.INVALID_PSEUDO_GUID_FORMAT_ERROR, StatusCodeCmsKey.STATUS_INVALID_PSEUDO_GUID_FORMAT],
+]);
+
+/** Turns a failed call of the GUID service into the one message text that the user sees. */
+export class ErrorResponseHelper {
+  /** Every status that the service answers with. */
+  static readonly statusCodes: readonly number[] = Object.values(StatusCode).filter(
+    (value): value is number => typeof value === 'number',
+  );
+
+  private readonly logger = GuidToolLogger.getLogger('ErrorResponseHelper.class');
+  private readonly config: ConfigurationLookup;
+
+  constructor(configurationService?: ConfigurationLookup) {
+    this.config = chooseConfigurationSource(configurationService, 'ErrorResponseHelper', this.logger);
+  }
+
+  /** The message for a failed request; `serviceURL` is the request's full URL, query included. */
+  handleErrorResponse(failure: unknown, serviceURL: string): string {
+    const status =
+      failure instanceof HttpFailure ? failure.status : (failure as { status?: number } | null)?.status;
+    let text: string;
+    if (status === StatusCode.GUID_LIMIT_ERROR) {
+      text = StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED;
+    } else if (status === StatusCode.NOT_FOUND) {
+      text = `${this.config.lookup(StatusCodeCmsKey.STATUS_NOT_FOUND)} ${serviceURL}`;
+    } else if (status !== undefined && status >= 500 && status <= 599) {
+      text = this.config.lookup(StatusCodeCmsKey.STATUS_GENERIC_SERVER_ERROR);
+    } else {
+      text = this.config.lookup(
+        status === undefined
+          ? StatusCodeCmsKey.GENERIC_ERROR_MESSAGE
+          : this.fetchMessageCmsKeyByHttpStatusCode(status),
+      );
+    }
+    this.logger.error(`Error status code: ${status ?? 'missing (no answer)'}`);
+    return text;
+  }
+
+  /** The key of a status that has one of its own, else the generic key. */
+  fetchMessageCmsKeyByHttpStatusCode(status: number): string {
+    return MESSAGE_KEY_BY_STATUS.get(status) ?? StatusCodeCmsKey.GENERIC_ERROR_MESSAGE;
+  }
+}

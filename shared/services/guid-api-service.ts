@@ -1,0 +1,101 @@
+import { from, type Observable } from 'rxjs';
+import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { EndPointOperation } from '../models/constants.js';
+import type { BatchGuidRequestPayload, GuidRequestPayload } from '../models/guid-request.js';
+import type { BatchGuidResult, GeneratePseudoGuidResponse, GuidResult } from '../models/responses.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { BaseService } from './base-service.js';
+import { httpRequest, type HttpRequest } from './http-client.js';
+
+/**
+ * The GUID operations of the archive's service. Only hash codes, pseudo-GUIDs and record ids are sent. Each
+ * request is sent on the call; its result delivers the answer's body, or fails with the mapped message text.
+ */
+export class GuidApiService extends BaseService {
+  private readonly logger = GuidToolLogger.getLogger('guid.api.service');
+
+  constructor(configurationService?: ConfigurationLookup) {
+    super(configurationService);
+  }
+
+  /** Creates a GUID for one subject (the operation is the empty path word or a close-match variant). */
+  requestGuid(request: GuidRequestPayload, operation: string, token: string): Observable<GuidResult> {
+    this.logger.info(`GuidApiService::requestGuid invoked (operation: "${operation}")`);
+    return this.generateGuid(request, operation, token);
+  }
+
+  /** Promotes one subject's pseudo-GUID. */
+  requestPseudoGuidPromotion(
+    request: GuidRequestPayload,
+    operation: string,
+    token: string,
+  ): Observable<GuidResult> {
+    this.logger.info(`GuidApiService::requestPseudoGuidPromotion invoked (operation: "${operation}")`);
+    return this.generateGuid(request, operation, token);
+  }
+
+  /** PUTs one subject's payload to the operation. */
+  generateGuid(request: GuidRequestPayload, operation: string, token: string): Observable<GuidResult> {
+    return this.send<GuidResult>({ method: 'PUT', json: request }, operation, token);
+  }
+
+  /** PUTs the entries of one batch file; the answer holds one result per entry. */
+  batchGuidRequest(
+    token: string,
+    payload: BatchGuidRequestPayload[],
+    operation: string,
+  ): Observable<BatchGuidResult[]> {
+    this.logger.info(
+      `GuidApiService::batchGuidRequest invoked (operation: batchGuidRequest, path: "${operation}")`,
+    );
+    return this.send<BatchGuidResult[]>({ method: 'PUT', json: payload }, operation, token);
+  }
+
+  /** Whether a GUID or pseudo-GUID exists: the text "TRUE" or "FALSE". */
+  findGuid(guid: string, token: string): Observable<string> {
+    this.logger.info('GuidApiService::findGuid invoked (operation: doesGuidExist)');
+    const query = `?guid=${encodeURIComponent(guid)}`;
+    return this.send<string>(
+      { method: 'GET', responseType: 'text' },
+      EndPointOperation.DoesGuidExist,
+      token,
+      query,
+    );
+  }
+
+  /** Generates `count` new pseudo-GUIDs. */
+  generatePseudoGUIDs(token: string, count: number): Observable<GeneratePseudoGuidResponse> {
+    console.log('GuidService::generatePseudoGUIDs invoked');
+    const query = `?number=${count}`;
+    return this.send<GeneratePseudoGuidResponse>(
+      { method: 'POST' },
+      EndPointOperation.GeneratePseudoGuid,
+      token,
+      query,
+    );
+  }
+
+  /** Logs and prints the address about to be called, without any query. */
+  printConnectingToServerMessage(operation: string): void {
+    const line = `Connecting to GUID Server : ${this.buildServiceUrl(operation)}`;
+    this.logger.info(line);
+    console.log(line);
+  }
+
+  private send<T>(
+    request: Omit<HttpRequest, 'url' | 'authorization'>,
+    operation: string,
+    token: string,
+    query = '',
+  ): Observable<T> {
+    this.printConnectingToServerMessage(operation);
+    const url = this.buildServiceUrl(operation) + query;
+    const answer = httpRequest<T>({ ...request, url, authorization: `Basic ${token}` }).catch(
+      (failure: unknown) => {
+        throw this.erh.handleErrorResponse(failure, url);
+      },
+    );
+    answer.catch(() => undefined); // a result nobody waits for must not count as an unhandled failure
+    return from(answer);
+  }
+}
