@@ -164,6 +164,7 @@ export class GuidArchive {
       const pseudoGuids = Array.from({ length: count }, () => {
         const pseudoGuid = this.newId(PSEUDO_GUID_PREFIX);
         this.pseudoGuids.set(pseudoGuid, null);
+        this.changed = true;
         return pseudoGuid;
       });
       return { pseudoGuids };
