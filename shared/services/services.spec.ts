@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { StatusCodeCmsKey } from '../models/constants.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { json, startStatusServer, type Reply } from '../testing/status-server.js';
+import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { AuthenticationService } from './authentication-service.js';
+import { BaseService } from './base-service.js';
+import { ErrorResponseHelper } from './error-response-helper.js';
+import { GuidApiService } from './guid-api-service.js';
+import { HttpFailure } from './http-client.js';
+
+/** Configuration as a plain map; a missing or empty key reads as itself. */
+const configured = (texts: Record<string, string>): ConfigurationLookup => ({
+  lookup: (key) => texts[key] || key,
+});
+
+/** Every configured message is its key in upper case, so each mapping is visible in the result. */
+const messages: Record<string, string> = Object.fromEntries(
+  Object.values(StatusCodeCmsKey).map((key) => [key, key.toUpperCase()]),
+);
+
+let status = 200;
+let body: unknown = {};
+const server = await startStatusServer((request, response) => json(status, body)(request, response));
+const config = configured({ ...messages, 'guid.service.url': `${server.url}/guid/` });
+const api = new GuidApiService(config);
+afterAll(() => server.close());
+
+const failureOf = async (call: () => Promise<unknown>): Promise<unknown> => {
+  try {
+    await call();
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('the call succeeded');
+};
+
+describe('BaseService', () => {
+  it('puts exactly one "/" between the base URL and the path word', () => {
+    for (const base of ['http://host/guid', 'http://host/guid/', ' http://host/guid/']) {
+      expect(new BaseService(configured({ 'guid.service.url': base })).buildServiceUrl('get_new_guid')).toBe(
+        'http://host/guid/get_new_guid',
+      );
+    }
+    expect(new BaseService(configured({ 'guid.service.url': 'http://host/guid' })).buildServiceUrl('')).toBe(
+      'http://host/guid/',
+    );
+    expect(new BaseService(configured({})).buildServiceUrl('security_check')).toBe(
+      'guid.service.url/security_check',
+    );
+  });
+
+  it('refuses to be built without a configuration source outside the command line', () => {
+    const error = vi.spyOn(GuidToolLogger.getLogger('base.service'), 'error');
+    expect(() => new GuidApiService()).toThrow('Invalid BaseService initialization arguments');
+    expect(error).toHaveBeenCalledWith(
+      'Invalid BaseService class initialization.The argument "configurationService" is  null. App is running as DESKTOP. ',
+    );
+    expect(() => new ErrorResponseHelper()).toThrow('Invalid ErrorResponseHelper initialization arguments');
+  });
+});
+
+describe('GuidApiService wire protocol', () => {
+  it('PUTs the payload as JSON with the Basic credential to the operation, on the call', async () => {
+    status = 200;
+    body = { guid: 'ZVEQABC123' };
+    const seenBefore = server.seen.length;
+    const payload = {
+      guid: 'ZVEQ_INV1',
+      hashcode1: 'a',
+      hashcode2: 'b',
+      hashcode3: 'c',
+      hashcode4: 'd',
+      hashcode5: 'e',
+      subUserId: 'NOSUBUSERID',
+    };
+    const result = api.requestPseudoGuidPromotion(payload, 'promote_pseudo_guid', 'dG9rZW4=');
+    await vi.waitFor(() => expect(server.seen.length).toBe(seenBefore + 1));
+    expect(await firstValueFrom(result)).toEqual({ guid: 'ZVEQABC123' });
+    expect(server.seen.at(-1)).toEqual({
+      method: 'PUT',
+      url: '/guid/promote_pseudo_guid',
+      authorization: 'Basic dG9rZW4=',
+      body: '{"guid":"ZVEQ_INV1","hashcode1":"a","hashcode2":"b","hashcode3":"c","hashcode4":"d","hashcode5":"e","subUserId":"NOSUBUSERID"}',
+    });
+  });
+
+  it('sends the creation of one GUID to the base URL followed by "/"', async () => {
+    body = { guid: 'ZVEQ1' };
+    await firstValueFrom(
+      api.generateGuid(
+        {
+          hashcode1: 'a',
+          hashcode2: 'b',
+          hashcode3: 'c',
+          hashcode4: 'd',
+          hashcode5: 'e',
+          subUserId: 'NOSUBUSERID',
+        },
+        '',
+        't',
+      ),
+    );
+    expect(server.seen.at(-1)?.url).toBe('/guid/');
+  });
+
+  it('percent-encodes the GUID of an existence check and reads a text answer', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const text = await startStatusServer((_request, response) => response.end('TRUE'));
+    const textApi = new GuidApiService(configured({ 'guid.service.url': `${text.url}/guid` }));
+    expect(await firstValueFrom(textApi.findGuid('ZVEQ A&B', 't'))).toBe('TRUE');
+    expect(text.seen[0].url).toBe('/guid/doesGuidExist?guid=ZVEQ%20A%26B');
+    expect(log).toHaveBeenCalledWith(`Connecting to GUID Server : ${text.url}/guid/doesGuidExist`);
+    await text.close();
+    log.mockRestore();
+  });
+
+  it('POSTs a pseudo-GUID generation with the count in the query and an empty body', async () => {
+    body = { pseudoGuids: ['ZVEQ_INV1', 'ZVEQ_INV2'] };
+    expect(await firstValueFrom(api.generatePseudoGUIDs('t', 2))).toEqual(body);
+    expect(server.seen.at(-1)).toMatchObject({ method: 'POST', url: '/guid/pseudoguid?number=2', body: '' });
+  });
+
+  it('PUTs a batch as a JSON list in the order given', async () => {
+    body = [{ recordId: '2', guid: 'ZVEQ2', failed: false }];
+    const entries = ['2', '1'].map((recordId) => ({
+      hashcode1: 'a',
+      hashcode2: 'b',
+      hashcode3: 'c',
+      hashcode4: 'd',
+      hashcode5: 'e',
+      subUserId: 'NOSUBUSERID',
+      recordId,
+    }));
+    expect(await firstValueFrom(api.batchGuidRequest('t', entries, 'get_guid_batch'))).toEqual(body);
+    expect(JSON.parse(server.seen.at(-1)!.body).map((e: { recordId: string }) => e.recordId)).toEqual([
+      '2',
+      '1',
+    ]);
+  });
+});
+
+describe('failure messages', () => {
+  const row = (code: number, text: string): [number, string] => [code, text];
+  const generic = messages['service.generic.error.message'];
+
+  it.each([
+    row(401, 'SERVICE.STATUS.CODE.401.MESSAGE'),
+    row(403, 'SERVICE.STATUS.CODE.403.MESSAGE'),
+    row(418, 'service.status.code.418.message'),
+    ...[419, 420, 432, 433, 434, 435, 437, 438, 440, 443].map((code) =>
+      row(code, `SERVICE.STATUS.CODE.${code}.MESSAGE`),
+    ),
+    ...[436, 439, 441, 442, 400, 409].map((code) => row(code, generic)),
+    row(500, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
+    row(503, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
+    row(599, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
+  ])('status %i fails the result with its message', async (code, text) => {
+    status = code;
+    body = { error: 'x' };
+    expect(await failureOf(() => firstValueFrom(api.generateGuid({} as never, 'get_new_guid', 't')))).toBe(
+      text,
+    );
+  });
+
+  it('appends the full URL, query included, to the not-found text', async () => {
+    status = 404;
+    const failure = await failureOf(() => firstValueFrom(api.findGuid('ZVEQ_INV9', 't')));
+    expect(failure).toBe(`SERVICE.STATUS.CODE.404.MESSAGE ${server.url}/guid/doesGuidExist?guid=ZVEQ_INV9`);
+  });
+
+  it('maps status 0 and statuses beyond the table', () => {
+    const helper = new ErrorResponseHelper(config);
+    const at = (code: number) => helper.handleErrorResponse(new HttpFailure('u', code, undefined, ''), 'u');
+    expect([at(0), at(600), at(302)]).toEqual(['SERVICE.STATUS.CODE.0.MESSAGE', generic, generic]);
+    expect(
+      new ErrorResponseHelper(configured({})).handleErrorResponse(
+        new HttpFailure('u', 404, undefined, ''),
+        'http://x/y',
+      ),
+    ).toBe('service.status.code.404.message http://x/y');
+  });
+
+  it('gives the generic text for a refused connection and logs the missing status', async () => {
+    const closed = await startStatusServer(json(200, {}));
+    await closed.close();
+    const error = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
+    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': closed.url }));
+    expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(generic);
+    expect(error).toHaveBeenCalledWith('Error status code: missing (no answer)');
+  });
+});
+
+describe('AuthenticationService', () => {
+  let auth: AuthenticationService;
+  let replies: Reply;
+  let accounts: Awaited<ReturnType<typeof startStatusServer>>;
+  beforeAll(async () => {
+    accounts = await startStatusServer((request, response) => replies(request, response));
+    auth = new AuthenticationService(configured({ ...messages, 'guid.service.url': accounts.url }));
+  });
+  afterAll(() => accounts.close());
+
+  it('signs in with the Basic credential of user name and password', async () => {
+    const permissions = { canGeneratePseudoGUID: true, currentGUIDCount: 1, maxGUIDsAllowed: 10 };
+    replies = json(200, permissions);
+    const token = Buffer.from('kim:s3cret:€').toString('base64');
+    expect(await firstValueFrom(auth.authenticate('kim', 's3cret:€'))).toEqual({
+      token,
+      username: 'kim',
+      permissions,
+    });
+    expect(accounts.seen.at(-1)).toMatchObject({
+      method: 'GET',
+      url: '/security_check',
+      authorization: `Basic ${token}`,
+    });
+    expect(await firstValueFrom(auth.updateAuthorizationInfo(token))).toEqual({ token, permissions });
+  });
+
+  it('delivers a refused sign-in as a value with the message only', async () => {
+    replies = json(401, {});
+    expect(await firstValueFrom(auth.authenticate('kim', 'wrong'))).toEqual({
+      errorMessage: 'SERVICE.STATUS.CODE.401.MESSAGE',
+    });
+  });
+});
