@@ -13,3 +13,4 @@ export * from './services/guid-api-service.js';
 export * from './close-match/matched-subject-helper.js';
 export * from './export/file-downloader.js';
 export * from './export/csv-file-generator.js';
+export * from './payload/guid-payload-builder.js';
