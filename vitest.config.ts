@@ -14,6 +14,8 @@ export default defineConfig({
     alias: {
       '@xev/guid-hashlib': here('./guid-hashlib/src/index.ts'),
       '@xev/shared': here('./shared/index.ts'),
+      '@xev/dev-archive/testing': here('./dev-archive/src/testing/harness.ts'),
+      '@xev/dev-archive': here('./dev-archive/src/index.ts'),
     },
   },
   test: {
