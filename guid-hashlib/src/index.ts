@@ -1,1 +1,21 @@
-export {};
+export { HASH_ALGORITHM, type HashAlgorithm } from './build-settings.js';
+export { hash } from './digest.js';
+export { toHexString } from './hex.js';
+export {
+  HASH_TYPES,
+  NOT_APPLICABLE,
+  calculateSubjectHash,
+  calculateSubjectHashes,
+  getAllSubjectHashFields,
+  getFirstInitial,
+  getMiddleNameField,
+  getSubjectHashFields,
+  hashSubjectFields,
+  normalizeHashField,
+  subjectHashFieldTable,
+  type HashFieldValue,
+  type HashType,
+  type NormalizedHashField,
+  type SubjectHashField,
+  type SubjectInfo,
+} from './subject-hash.js';
