@@ -14,3 +14,5 @@ export * from './close-match/matched-subject-helper.js';
 export * from './export/file-downloader.js';
 export * from './export/csv-file-generator.js';
 export * from './payload/guid-payload-builder.js';
+export * from './parsers/index.js';
+export * from './batch/index.js';

@@ -1,0 +1,211 @@
+import { catchError, defer, map, of, type Observable } from 'rxjs';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { GuidConstants } from '../models/constants.js';
+import type { DataFile } from '../models/data-file.js';
+import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
+import type { FileInfo } from '../models/file-info.js';
+import { SubjectDetails } from '../models/subject-details.js';
+import { EnumHelper } from '../utils/enum-helper.js';
+import { SystemUtil } from '../utils/system-util.js';
+import {
+  addFileError,
+  failureCode,
+  failureMessage,
+  newDataFile,
+  readDataFileText,
+} from './data-file-reading.js';
+import { FileParser } from './file-parser.js';
+import { ParserHelper } from './parser-helper.js';
+
+/** The fields of a single-subject file. */
+export interface SingleFileData {
+  /** The field names, in the order of the lines that carried them. */
+  headers: string[];
+  /** The value of each field name (the last line's value when a name repeats). */
+  data: Map<string, string>;
+}
+
+const FIELD_NAME_OPENING = 'At least one of the field names in the PII file is invalid and/or missing:';
+const NO_SUBJECTS = 'The file does not have any valid subject records';
+const SUBJECT_FAILURE = 'Error encountered reading PII file data. ';
+/** The record id of the one subject of a single-subject file. */
+const SUBJECT_ID = '1';
+
+/** Reads a file of FIELD_NAME=FIELD_VALUE lines into a data file holding one subject. */
+export class SingleGuidFileParser extends FileParser {
+  /** The text encoding the files are read in. */
+  readonly encoding: string;
+  readonly systemUtil: SystemUtil = SystemUtil.getInstance();
+  readonly logger: GuidToolLogger = GuidToolLogger.getLogger('single-guid-file.parser');
+
+  /** A parser for the processing type; the encoding defaults to "UTF-8" when none or a blank one is given. */
+  constructor(
+    readonly processingType: ProcessingType,
+    encoding?: string | null,
+  ) {
+    super();
+    this.encoding = encoding == null || encoding.trim() === '' ? GuidConstants.DefaultEncoding : encoding;
+  }
+
+  /** One result per file, in the same order; see `parseDataFile`. */
+  parse(files: readonly FileInfo[]): Observable<DataFile>[] {
+    return files.map((file) => this.parseDataFile(file));
+  }
+
+  /**
+   * Delivers the file's data file and completes; never errors. Nothing is read until subscribed, and each
+   * subscription reads the file again into a new data file with the next id.
+   */
+  parseDataFile(file: FileInfo): Observable<DataFile> {
+    return defer(() => {
+      const dataFile = this.createDataFileObject(file);
+      return this.readFileData(dataFile).pipe(
+        map((text) => this.parseText(dataFile, text)),
+        catchError((error: unknown) => {
+          this.recordReadFailure(dataFile, error);
+          return of(dataFile);
+        }),
+      );
+    });
+  }
+
+  /** A new data file for the source, with the next id. */
+  createDataFileObject(file: FileInfo): DataFile {
+    return newDataFile(file);
+  }
+
+  /** The whole text of the data file's source, delivered once. */
+  readFileData(dataFile: DataFile): Observable<string> {
+    return readDataFileText(dataFile, this.encoding, this.systemUtil, this.logger);
+  }
+
+  /**
+   * The field names and values of the text's FIELD_NAME=FIELD_VALUE lines; blank lines are skipped but
+   * counted, and the numbers of other lines are reported in one error. Sets the data file's type.
+   */
+  getFileData(dataFile: DataFile, text: string): SingleFileData {
+    this.logger.info(`Parsing data file ${dataFile.file.name}`);
+    const headers: string[] = [];
+    const data = new Map<string, string>();
+    const invalidRows: number[] = [];
+    text.split('\n').forEach((line, index) => {
+      if (line.trim() === '') return;
+      const parts = line.split('=');
+      if (parts.length !== 2) {
+        invalidRows.push(index + 1);
+        return;
+      }
+      const name = parts[0].trim().toUpperCase();
+      headers.push(name);
+      data.set(name, parts[1].trim().toUpperCase());
+    });
+    if (invalidRows.length > 0) {
+      this.recordError(
+        dataFile,
+        ErrorType.InvalidDataFile,
+        `The one or more rows are invalid (${invalidRows.join(', ')}). The row value must be in FIELD_NAME=FIELD_VALUE format.`,
+      );
+    }
+    this.addPseudoGuidAndIdFields(headers, data);
+    dataFile.fileType = ParserHelper.computeFileType(headers, this.processingType);
+    return { headers, data };
+  }
+
+  /**
+   * When promoting without a GUID line, adds GUID without a value (the pseudo-GUID comes separately); always
+   * sets ID to "1" and adds it to the names, so that an ID line of the file repeats the name.
+   */
+  addPseudoGuidAndIdFields(names: string[], data: Map<string, string>): void {
+    if (this.processingType === ProcessingType.PromoteSinglePseudoGuid && !names.includes('GUID')) {
+      names.push('GUID');
+    }
+    data.set('ID', SUBJECT_ID);
+    names.push('ID');
+  }
+
+  /** Decides the file's type from its field names and builds the subject when the type is known. */
+  parseFile(dataFile: DataFile, parsed: SingleFileData): void {
+    if (dataFile.fileStatus !== FileStatus.Parsing) return;
+    const names = parsed.headers;
+    const invalid = ParserHelper.findInvalidEnumKeys(names, this.processingType);
+    const missing = ParserHelper.findMissingEnumKeys(names, this.processingType);
+    const duplicate = ParserHelper.findDuplicateEnumKeys(names);
+    dataFile.fileType = ParserHelper.computeFileType(names, this.processingType);
+
+    let message: string | undefined;
+    let logMessage: string | undefined;
+    if (dataFile.fileType !== FileType.UnknownFileType) {
+      this.transformFileData(dataFile, parsed);
+      if (dataFile.subjects.length === 0) message = logMessage = NO_SUBJECTS;
+    } else {
+      message = ParserHelper.buildFieldNameErrorMessage(FIELD_NAME_OPENING, invalid, missing, duplicate);
+      logMessage = ParserHelper.buildFieldNameErrorMessage(
+        FIELD_NAME_OPENING,
+        ParserHelper.namesForLog(invalid),
+        missing,
+        ParserHelper.namesForLog(duplicate),
+      );
+    }
+    if (message !== undefined) {
+      dataFile.fileStatus = FileStatus.ParsingError;
+      this.recordError(dataFile, ErrorType.InvalidDataFile, message, logMessage);
+    }
+  }
+
+  /** Builds the subject and sets the status to ParsingComplete; a failure leaves the file without one. */
+  transformFileData(dataFile: DataFile, parsed: SingleFileData): void {
+    this.logger.info(`Transforming the file's data (${dataFile.file.name})`);
+    let subject: SubjectDetails;
+    try {
+      subject = this.transformDataRowToSubjectDetail(parsed.data);
+    } catch (error) {
+      this.recordError(dataFile, ErrorType.FileDataError, SUBJECT_FAILURE + failureCode(error));
+      return;
+    }
+    dataFile.fileStatus = FileStatus.ParsingComplete;
+    dataFile.subjects.push(subject);
+  }
+
+  /** A subject whose field of each name takes that name's value, trimmed. */
+  transformDataRowToSubjectDetail(data: ReadonlyMap<string, string>): SubjectDetails {
+    const subject = new SubjectDetails();
+    const record = subject as unknown as Record<string, string | null>;
+    for (const [name, value] of data) {
+      const field = EnumHelper.findEnumValueByKey(FileHeadersMapping, name);
+      if (field !== null) record[field] = value.trim();
+    }
+    return subject;
+  }
+
+  /** Splits and reads the text; a failure to split it counts as a read failure. */
+  private parseText(dataFile: DataFile, text: string): DataFile {
+    let parsed: SingleFileData;
+    try {
+      parsed = this.getFileData(dataFile, text);
+    } catch (error) {
+      this.recordReadFailure(dataFile, error);
+      return dataFile;
+    }
+    try {
+      this.parseFile(dataFile, parsed);
+    } catch (error) {
+      dataFile.fileStatus = FileStatus.ParsingError;
+      this.recordError(
+        dataFile,
+        ErrorType.InvalidDataFile,
+        `There was an error parsing the PII file (${dataFile.file.name}). Error Code: ${failureCode(error)}`,
+      );
+    }
+    return dataFile;
+  }
+
+  private recordReadFailure(dataFile: DataFile, error: unknown): void {
+    dataFile.fileStatus = FileStatus.ParsingError;
+    this.recordError(dataFile, ErrorType.InvalidDataFile, failureMessage(error));
+  }
+
+  private recordError(dataFile: DataFile, errorType: ErrorType, message: string, logMessage = message): void {
+    addFileError(dataFile, errorType, message);
+    this.logger.error(logMessage);
+  }
+}
