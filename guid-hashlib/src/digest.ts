@@ -1,6 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha224, sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
 import { HASH_ALGORITHM, type HashAlgorithm } from './build-settings.js';
+import { toHexString } from './hex.js';
 
 /**
  * A one-shot digest of a text's UTF-8 bytes. Given `trailingByte`, the result has one more byte after the
@@ -28,40 +29,44 @@ export const DIGEST_LENGTHS: Readonly<Record<HashAlgorithm, number>> = {
   'SHA-512': 64,
 };
 
-/** Size of each block that the native digest's results are cut from. */
-const NATIVE_BLOCK_SIZE = 8192;
+/** A one-shot digest of a text's UTF-8 bytes, written as lower-case hexadecimal text. */
+export type HexDigestFunction = (text: string) => string;
 
-/**
- * The platform's native digest (Node's one-shot `crypto.hash`), or undefined where there is none (a browser).
- * The crypto module is reached here, on demand, so that loading this module binds no Node facility.
- * Node encodes a lone surrogate in the text as U+FFFD (EF BF BD), as `TextEncoder` does.
- *
- * For speed with short texts: the digest is asked for as 'binary' (latin1) text, one character per byte, and
- * copied into a `Buffer` cut from a zero-filled block of our own (asking for a `Buffer` result is about three
- * times slower, and a `Buffer` turns into hexadecimal text fastest). The blocks hold nothing but these results.
- */
-export function createNativeDigest(algorithm: HashAlgorithm): DigestFunction | undefined {
+/** Node's one-shot `crypto.hash`, reached on demand so that loading this module binds no Node facility. */
+function nodeHash():
+  ((algorithm: string, text: string, output: 'buffer' | 'hex') => Buffer | string) | undefined {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return undefined;
   const nativeHash = process.getBuiltinModule('node:crypto')?.hash;
-  const NodeBuffer = process.getBuiltinModule('node:buffer')?.Buffer;
-  if (typeof nativeHash !== 'function' || NodeBuffer === undefined) return undefined;
+  return typeof nativeHash === 'function' ? (nativeHash as never) : undefined;
+}
+
+/**
+ * The platform's native digest, or undefined where there is none (a browser). Node encodes a lone surrogate in
+ * the text as U+FFFD (EF BF BD), as `TextEncoder` does.
+ */
+export function createNativeDigest(algorithm: HashAlgorithm): DigestFunction | undefined {
+  const nativeHash = nodeHash();
+  if (!nativeHash) return undefined;
   const name = algorithms[algorithm].nodeName;
-  let block = NodeBuffer.alloc(0);
-  let used = 0;
   return (text, trailingByte) => {
-    const digest = nativeHash(name, text, 'binary');
-    const length = digest.length;
-    const size = trailingByte === undefined ? length : length + 1;
-    if (used + size > block.length) {
-      block = NodeBuffer.alloc(Math.max(NATIVE_BLOCK_SIZE, size));
-      used = 0;
-    }
-    const bytes = block.subarray(used, used + size);
-    used += size;
-    for (let i = 0; i < length; i++) bytes[i] = digest.charCodeAt(i);
-    if (trailingByte !== undefined) bytes[length] = trailingByte;
-    return bytes;
+    const digest = nativeHash(name, text, 'buffer') as Buffer;
+    return trailingByte === undefined ? digest : withTrailingByte(digest, trailingByte);
   };
+}
+
+/** The native digest written as hexadecimal text by the platform itself, or undefined where there is none. */
+export function createNativeHexDigest(algorithm: HashAlgorithm): HexDigestFunction | undefined {
+  const nativeHash = nodeHash();
+  if (!nativeHash) return undefined;
+  const name = algorithms[algorithm].nodeName;
+  return (text) => nativeHash(name, text, 'hex') as string;
+}
+
+function withTrailingByte(digest: Uint8Array, trailingByte: number): Uint8Array {
+  const bytes = new Uint8Array(digest.length + 1);
+  bytes.set(digest);
+  bytes[digest.length] = trailingByte;
+  return bytes;
 }
 
 /** The pure JavaScript digest over the text's UTF-8 bytes as `TextEncoder` gives them. */
@@ -70,20 +75,29 @@ export function createPureDigest(algorithm: HashAlgorithm): DigestFunction {
   const encoder = new TextEncoder();
   return (text, trailingByte) => {
     const digest = pure(encoder.encode(text));
-    if (trailingByte === undefined) return digest;
-    const bytes = new Uint8Array(digest.length + 1);
-    bytes.set(digest);
-    bytes[digest.length] = trailingByte;
-    return bytes;
+    return trailingByte === undefined ? digest : withTrailingByte(digest, trailingByte);
   };
 }
 
+/** The pure digest written as hexadecimal text. */
+export function createPureHexDigest(algorithm: HashAlgorithm): HexDigestFunction {
+  const digest = createPureDigest(algorithm);
+  return (text) => toHexString(digest(text));
+}
+
 let selected: DigestFunction | undefined;
+let selectedHex: HexDigestFunction | undefined;
 
 /** The digest of the configured algorithm: the native one where the platform has it, chosen on first use. */
 export const configuredDigest: DigestFunction = (text, trailingByte) => {
   selected ??= createNativeDigest(HASH_ALGORITHM) ?? createPureDigest(HASH_ALGORITHM);
   return selected(text, trailingByte);
+};
+
+/** The configured digest as hexadecimal text: the native one where the platform has it, chosen on first use. */
+export const configuredHexDigest: HexDigestFunction = (text) => {
+  selectedHex ??= createNativeHexDigest(HASH_ALGORITHM) ?? createPureHexDigest(HASH_ALGORITHM);
+  return selectedHex(text);
 };
 
 /** The digest bytes of a text's UTF-8 bytes, with the configured algorithm. */

@@ -6,6 +6,11 @@ const byteDigits: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
   byte.toString(16).padStart(2, '0'),
 );
 
+/** The two lower-case hexadecimal digits of one byte value. */
+export function byteToHex(byte: number): string {
+  return byteDigits[byte];
+}
+
 /** Hexadecimal text through a lookup table, for platforms without `Buffer`. */
 export function toHexStringWithTable(bytes: Uint8Array): string {
   let text = '';

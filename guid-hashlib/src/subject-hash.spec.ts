@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createNativeDigest, createPureDigest, DIGEST_LENGTHS } from './digest.js';
+import { createNativeDigest, createPureDigest, createPureHexDigest, DIGEST_LENGTHS } from './digest.js';
 import {
   HASH_ALGORITHM,
   HASH_TYPES,
   calculateSubjectHash,
+  calculateSubjectHashCodesHex,
   calculateSubjectHashes,
   getAllSubjectHashFields,
   getFirstInitial,
@@ -261,6 +262,8 @@ describe('property: any subject', () => {
         const codes = calculateSubjectHashes(subject);
         const nativeCodes = calculateSubjectHashesWith(native, subject);
         const pureCodes = calculateSubjectHashesWith(pure, subject);
+        const hexCodes = calculateSubjectHashCodesHex(subject);
+        const pureHexCodes = calculateSubjectHashCodesHex(subject, createPureHexDigest(HASH_ALGORITHM));
         for (const type of HASH_TYPES) {
           const code = codes.get(type)!;
           const fields = getSubjectHashFields(type, subject);
@@ -270,6 +273,8 @@ describe('property: any subject', () => {
           expect(toHexString(hashSubjectFields(fields))).toBe(toHexString(code));
           expect(toHexString(pureCodes.get(type)!)).toBe(toHexString(nativeCodes.get(type)!));
           expect(toHexString(nativeCodes.get(type)!)).toBe(toHexString(code));
+          expect(hexCodes[HASH_TYPES.indexOf(type)]).toBe(toHexString(code));
+          expect(pureHexCodes[HASH_TYPES.indexOf(type)]).toBe(toHexString(code));
         }
       }),
       { numRuns: 200 },

@@ -1,4 +1,10 @@
-import { configuredDigest, type DigestFunction } from './digest.js';
+import {
+  configuredDigest,
+  configuredHexDigest,
+  type DigestFunction,
+  type HexDigestFunction,
+} from './digest.js';
+import { byteToHex } from './hex.js';
 
 /** A field value as the caller holds it; no value and the empty text both count as an empty field. */
 export type HashFieldValue = string | null | undefined;
@@ -146,13 +152,19 @@ function isEmpty(value: HashFieldValue): value is null | undefined | '' {
   return value == null || value.length === 0;
 }
 
+const isRetainedUnit = (unit: number): boolean =>
+  (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x30 && unit <= 0x39);
+
 /** Normalised text of a non-empty value: upper-cased, first code unit kept, later ones only if A-Z or 0-9. */
 function normalizeText(value: string): string {
+  // Most values arrive upper-cased already and hold only retained units: they stay as they are.
+  let i = 0;
+  while (i < value.length && isRetainedUnit(value.charCodeAt(i))) i++;
+  if (i === value.length) return value;
   const upper = value.toUpperCase();
   const length = upper.length;
-  for (let i = 1; i < length; i++) {
-    const unit = upper.charCodeAt(i);
-    if (!((unit >= 0x41 && unit <= 0x5a) || (unit >= 0x30 && unit <= 0x39))) {
+  for (let j = 1; j < length; j++) {
+    if (!isRetainedUnit(upper.charCodeAt(j))) {
       return upper.charAt(0) + upper.slice(1).replace(DROPPED_UNIT, '');
     }
   }
@@ -214,13 +226,14 @@ export function calculateSubjectHash(hashType: HashType, subject: SubjectInfo): 
 }
 
 /**
- * The five hash codes of a subject with the given digest, in the order "hash1" to "hash5". Each distinct field
- * is normalised once and shared by the codes that use it; the result equals `hashSubjectFields` of each list.
+ * Calls `visit` with the joined text and the count of empty fields of every hash type, in the order "hash1" to
+ * "hash5". Each distinct field is normalised once and shared by the codes that use it; the texts equal those
+ * that `joinHashFields` gives for each type's list.
  */
-export function calculateSubjectHashesWith(
-  digest: DigestFunction,
+function forEachJoinedText(
   subject: SubjectInfo,
-): Map<HashType, Uint8Array> {
+  visit: (type: number, joinedText: string, missingCount: number) => void,
+): void {
   const fieldCount = fieldReaders.length;
   const texts = new Array<string>(fieldCount);
   const missing = new Array<number>(fieldCount);
@@ -230,7 +243,6 @@ export function calculateSubjectHashesWith(
     texts[i] = (empty ? MISSING_TEXT : normalizeText(value)) + '_';
     missing[i] = empty ? 1 : 0;
   }
-  const codes = new Map<HashType, Uint8Array>();
   for (let type = 0; type < HASH_TYPES.length; type++) {
     const positions = tablePositions[type];
     let joinedText = '_';
@@ -239,8 +251,38 @@ export function calculateSubjectHashesWith(
       joinedText += texts[positions[i]];
       missingCount += missing[positions[i]];
     }
-    codes.set(HASH_TYPES[type], buildHashCode(digest, joinedText, missingCount));
+    visit(type, joinedText, missingCount);
   }
+}
+
+/** The five hash codes of a subject with the given digest, in the order "hash1" to "hash5". */
+export function calculateSubjectHashesWith(
+  digest: DigestFunction,
+  subject: SubjectInfo,
+): Map<HashType, Uint8Array> {
+  const codes = new Map<HashType, Uint8Array>();
+  forEachJoinedText(subject, (type, joinedText, missingCount) =>
+    codes.set(HASH_TYPES[type], buildHashCode(digest, joinedText, missingCount)),
+  );
+  return codes;
+}
+
+/** The five hash codes of a subject as hexadecimal text, in the order "hash1" to "hash5". */
+export type HexHashCodes = [string, string, string, string, string];
+
+/**
+ * The five hash codes of a subject written as lower-case hexadecimal text, in the order "hash1" to "hash5": the
+ * same codes as `calculateSubjectHashes` gives, without building their bytes (the form the service is sent).
+ */
+export function calculateSubjectHashCodesHex(
+  subject: SubjectInfo,
+  digest: HexDigestFunction = configuredHexDigest,
+): HexHashCodes {
+  const codes = new Array<string>(HASH_TYPES.length) as HexHashCodes;
+  forEachJoinedText(subject, (type, joinedText, missingCount) => {
+    if (missingCount > 0xff) throw new RangeError('Too many empty hash fields: ' + missingCount);
+    codes[type] = digest(joinedText) + byteToHex(missingCount);
+  });
   return codes;
 }
 

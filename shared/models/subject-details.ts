@@ -37,7 +37,8 @@ export class SubjectDetails {
 
   /** The batch request to hash, for a valid subject only; carries the record id. */
   toBatchGuidRequest(): BatchGuidRequest | null {
-    const request = this.toGuidRequest();
-    return request && { ...request, recordId: this.id ?? '' };
+    const request = this.toGuidRequest() as BatchGuidRequest | null;
+    if (request) request.recordId = this.id ?? '';
+    return request;
   }
 }

@@ -1,16 +1,8 @@
-import { calculateSubjectHashes, toHexString, type SubjectInfo } from '@xev/guid-hashlib';
+import { calculateSubjectHashCodesHex, type SubjectInfo } from '@xev/guid-hashlib';
 import { GuidConstants } from '../models/constants.js';
 import type { DataFile } from '../models/data-file.js';
 import { FileStatus } from '../models/enums.js';
 import type { BatchGuidRequestPayload, GuidRequest, GuidRequestPayload } from '../models/guid-request.js';
-
-interface HexHashCodes {
-  hashcode1: string;
-  hashcode2: string;
-  hashcode3: string;
-  hashcode4: string;
-  hashcode5: string;
-}
 
 /** The hash library's input for a request; the date parts are written without leading zeros. */
 function getComputeSubjectHashes(request: GuidRequest): SubjectInfo {
@@ -27,18 +19,6 @@ function getComputeSubjectHashes(request: GuidRequest): SubjectInfo {
   };
 }
 
-/** The five hash codes of a request, as lower-case hexadecimal. */
-function hexHashCodes(request: GuidRequest): HexHashCodes {
-  const codes = calculateSubjectHashes(getComputeSubjectHashes(request));
-  return {
-    hashcode1: toHexString(codes.get('hash1')!),
-    hashcode2: toHexString(codes.get('hash2')!),
-    hashcode3: toHexString(codes.get('hash3')!),
-    hashcode4: toHexString(codes.get('hash4')!),
-    hashcode5: toHexString(codes.get('hash5')!),
-  };
-}
-
 /**
  * Turns validated subjects into the bodies sent to the GUID service: hash codes, the sub-user id and the
  * pseudo-GUID. It is the only caller of the hash library, so no identifying detail reaches a payload.
@@ -46,9 +26,13 @@ function hexHashCodes(request: GuidRequest): HexHashCodes {
 export class GuidPayloadBuilder {
   /** The single-subject payload of a request; members in the order of the JSON text. */
   static build(request: GuidRequest): GuidRequestPayload {
-    const payload: Partial<GuidRequestPayload> = {};
-    if (request.guid != null) payload.guid = request.guid;
-    return Object.assign(payload, hexHashCodes(request), { subUserId: GuidConstants.DefaultSubUserId });
+    const [hashcode1, hashcode2, hashcode3, hashcode4, hashcode5] = calculateSubjectHashCodesHex(
+      getComputeSubjectHashes(request),
+    );
+    const subUserId = GuidConstants.DefaultSubUserId;
+    return request.guid != null
+      ? { guid: request.guid, hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId }
+      : { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId };
   }
 
   /** The batch entries of the file's valid subjects, in file order. */
@@ -58,13 +42,16 @@ export class GuidPayloadBuilder {
     for (const subject of dataFile.subjects) {
       if (subject.isValid !== true) continue;
       const request = subject.toBatchGuidRequest()!;
-      const entry: BatchGuidRequestPayload = {
-        ...hexHashCodes(request),
-        subUserId: GuidConstants.DefaultSubUserId,
-        recordId: request.recordId,
-      };
-      if (request.guid != null) entry.guid = request.guid;
-      payloads.push(entry);
+      const [hashcode1, hashcode2, hashcode3, hashcode4, hashcode5] = calculateSubjectHashCodesHex(
+        getComputeSubjectHashes(request),
+      );
+      const subUserId = GuidConstants.DefaultSubUserId;
+      const { recordId, guid } = request;
+      payloads.push(
+        guid != null
+          ? { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId, guid }
+          : { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId },
+      );
     }
     dataFile.fileStatus = FileStatus.HashingComplete;
     return payloads;

@@ -17,6 +17,19 @@ const asText = (value: unknown): string => (value == null ? '' : String(value));
 const error = (column: string, type: ErrorType, message: string): FileValidationError =>
   new FileValidationError('', null, column, type, message, null);
 
+/** The letters A to Z of the value once upper-cased (a sharp s counts as two); none for a blank value. */
+function countUpperCaseLetters(value: Value): number {
+  if (ValidationHelper.isBlank(value)) return 0;
+  const text = asText(value);
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return text.toUpperCase().match(UPPER_ASCII_LETTERS)?.length ?? 0;
+    if ((unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a)) count++;
+  }
+  return count;
+}
+
 const letters = (minimum: number): string => (minimum === 1 ? '1 letter' : `${minimum} letters`);
 
 const isYesOrNo = (value: Value): boolean => {
@@ -288,10 +301,7 @@ export class SubjectValidator {
 
   /** Fewer letters A to Z (after upper-casing) than the minimum is too short. */
   checkMinAlphaLength(value: Value, columnName: string, minimum: number): Check {
-    const count = ValidationHelper.isBlank(value)
-      ? 0
-      : (asText(value).toUpperCase().match(UPPER_ASCII_LETTERS)?.length ?? 0);
-    return count >= minimum
+    return countUpperCaseLetters(value) >= minimum
       ? null
       : error(
           columnName,

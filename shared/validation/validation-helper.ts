@@ -56,11 +56,12 @@ export class ValidationHelper {
 
   /** The date lies after today, by the local clock. */
   static isFutureDate(day: number, month: number, year: number): boolean {
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const date = new Date(year, month - 1, day);
-    date.setFullYear(year); // years below 100 are not shifted into the 1900s
-    return date.getTime() > today.getTime();
+    const today = new Date();
+    const thisYear = today.getFullYear();
+    if (year !== thisYear) return year > thisYear;
+    const thisMonth = today.getMonth() + 1;
+    if (month !== thisMonth) return month > thisMonth;
+    return day > today.getDate();
   }
 
   /** Days of the month by the Gregorian rules; 31 when the year or month is not a number. */
