@@ -1,1 +1,1 @@
-export {};
+export * from './arguments/command-line-arguments.js';
