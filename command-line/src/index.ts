@@ -1,1 +1,2 @@
 export * from './arguments/command-line-arguments.js';
+export * from './environment.js';
