@@ -1,0 +1,371 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { lastValueFrom } from 'rxjs';
+import type { DataFile } from '../models/data-file.js';
+import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
+import { FileInfo } from '../models/file-info.js';
+import { SystemUtil } from '../utils/system-util.js';
+import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
+import { IdentifierGenerator } from './identifier-generator.js';
+
+const fixture = (name: string): string => join(import.meta.dirname, 'fixtures', name);
+const dir = mkdtempSync(join(tmpdir(), 'batch-parser-'));
+const nl = SystemUtil.getInstance().newLine;
+
+const HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
+const ROW = '1,KIM,,LEE,03,09,1990,ROME,M,NO';
+const FIELD_NAMES =
+  'At least one of the field names in the first line of the batch PII file is invalid and/or missing:';
+
+let written = 0;
+/** Writes the text (or bytes) to a new file of the given name and gives its file info. */
+function fileOf(content: string | Buffer, name = `batch-${++written}.csv`): FileInfo {
+  const folder = join(dir, String(++written));
+  mkdirSync(folder);
+  writeFileSync(join(folder, name), content);
+  return new FileInfo(join(folder, name));
+}
+
+const parse = (file: FileInfo, type = ProcessingType.CreateGuid, encoding?: string): Promise<DataFile> =>
+  lastValueFrom(new BatchFileParser(type, encoding).parseDataFile(file));
+
+const errorsOf = (dataFile: DataFile): [number | null, ErrorType, string][] =>
+  dataFile.validationErrors.map((e) => [e.rowId, e.errorType, e.errorMessage]);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('BatchFileParser: subjects', () => {
+  it('reads a header in any case and order, skips empty lines and upper-cases trimmed cells', async () => {
+    const dataFile = await parse(new FileInfo(fixture('create-mixed-case.csv')));
+    expect([dataFile.fileStatus, dataFile.fileType, dataFile.validationErrors]).toEqual([
+      FileStatus.ParsingComplete,
+      FileType.CreateGUIDs,
+      [],
+    ]);
+    expect(dataFile.subjects.map((s) => ({ ...s }))).toEqual([
+      {
+        id: '007',
+        firstName: 'CANARYKIM',
+        middleName: '',
+        lastName: 'LEE',
+        hasMiddleName: 'NO',
+        dayOfBirth: '09',
+        monthOfBirth: '03',
+        yearOfBirth: '1990',
+        sex: 'M',
+        communityOfBirth: 'ROME',
+        pseudoGuid: null,
+        useExistingGuid: null,
+        isValid: null,
+      },
+      expect.objectContaining({
+        id: '2',
+        firstName: 'ANA',
+        middleName: 'MARIA',
+        communityOfBirth: 'SAN JOSE',
+      }),
+    ]);
+  });
+
+  it('reads a promotion file with its GUID column', async () => {
+    const dataFile = await parse(new FileInfo(fixture('promote.csv')), ProcessingType.PromotePseudoGuid);
+    expect([dataFile.fileStatus, dataFile.fileType, dataFile.subjects[0].pseudoGuid]).toEqual([
+      FileStatus.ParsingComplete,
+      FileType.PromotePseudoGUIDs,
+      'ZVEQ_INVAB12CD34',
+    ]);
+  });
+
+  it('drops a USEEXISTINGGUID column with its cells; a line left empty by it is skipped', async () => {
+    const dataFile = await parse(new FileInfo(fixture('use-existing-guid.csv')));
+    expect([dataFile.fileStatus, dataFile.validationErrors]).toEqual([FileStatus.ParsingComplete, []]);
+    expect(dataFile.subjects).toHaveLength(2);
+    expect(dataFile.subjects[1]).toMatchObject({
+      lastName: 'LOPEZ',
+      monthOfBirth: '12',
+      dayOfBirth: '31',
+      yearOfBirth: '1985',
+      communityOfBirth: 'LIMA',
+      sex: 'F',
+      hasMiddleName: 'NO',
+      useExistingGuid: null,
+    });
+  });
+
+  it('counts a second USEEXISTINGGUID column as unrecognized', async () => {
+    const dataFile = await parse(fileOf(`${HEADER},USEEXISTINGGUID,useexistingguid\n${ROW},YES,YES\n`));
+    expect(dataFile.validationErrors[0].errorMessage).toBe(
+      `${FIELD_NAMES}${nl}[1] The unrecognized fields found are USEEXISTINGGUID.`,
+    );
+  });
+
+  it('splits at every comma, quotes or not; cells beyond the names are ignored', async () => {
+    const dataFile = await parse(fileOf(`${HEADER}\n1,"KIM,JO",,LEE,03,09,1990,ROME,M,NO\n${ROW},EXTRA\n`));
+    expect(dataFile.subjects[0]).toMatchObject({
+      firstName: '"KIM',
+      middleName: 'JO"',
+      lastName: '',
+      monthOfBirth: 'LEE',
+      hasMiddleName: 'M',
+    });
+    expect(dataFile.subjects[1]).toMatchObject({ hasMiddleName: 'NO' });
+  });
+
+  it('stops at a short line, keeps the subjects before it and leaves the status Parsing', async () => {
+    const dataFile = await parse(new FileInfo(fixture('short-line.csv')));
+    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '2']);
+    expect(dataFile.fileStatus).toBe(FileStatus.Parsing);
+    expect(errorsOf(dataFile)).toEqual([
+      [1, ErrorType.FileDataError, 'Error encountered reading batch file PII data. '],
+    ]);
+  });
+
+  it('gives a short first subject line the no-subjects error too', async () => {
+    const dataFile = await parse(fileOf(`${HEADER}\n1,KIM\n${ROW}\n`));
+    expect([dataFile.fileStatus, dataFile.subjects.length]).toEqual([FileStatus.ParsingError, 0]);
+    expect(errorsOf(dataFile)).toEqual([
+      [1, ErrorType.FileDataError, 'Error encountered reading batch file PII data. '],
+      [2, ErrorType.InvalidDataFile, 'The file does not have any valid subject records'],
+    ]);
+  });
+
+  it('reads a file with CR LF line ends and a byte-order mark as one without', async () => {
+    const plain = readFileSync(fixture('create-mixed-case.csv'), 'utf8');
+    const crlf = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(plain.replaceAll('\n', '\r\n')),
+    ]);
+    const [a, b] = [await parse(fileOf(plain)), await parse(fileOf(crlf))];
+    expect([b.fileStatus, b.validationErrors]).toEqual([a.fileStatus, a.validationErrors]);
+    expect(b.subjects).toEqual(a.subjects);
+  });
+});
+
+describe('BatchFileParser: header and file errors', () => {
+  const messages = async (text: string, type = ProcessingType.CreateGuid) => {
+    const dataFile = await parse(fileOf(text, 'x.csv'), type);
+    expect([dataFile.fileStatus, dataFile.subjects]).toEqual([FileStatus.ParsingError, []]);
+    return errorsOf(dataFile).map(([, type, message]) => [type, message]);
+  };
+  const headerError = [
+    ErrorType.InvalidDataFile,
+    'Error encountered reading the column headers from the first line of the batch PII file (x.csv).',
+  ];
+
+  it.each<[string, string, ProcessingType, string]>([
+    [
+      'a trailing comma',
+      `${HEADER},\n${ROW}\n`,
+      ProcessingType.CreateGuid,
+      '[1] The unrecognized fields found are .',
+    ],
+    [
+      'a GUID column when creating',
+      `${HEADER},GUID\n${ROW},ZVEQ_INV1\n`,
+      ProcessingType.CreateGuid,
+      '[1] The unrecognized fields found are GUID.',
+    ],
+    [
+      'no GUID column when promoting',
+      `${HEADER}\n${ROW}\n`,
+      ProcessingType.PromotePseudoGuid,
+      '[1] The missing fields found are GUID.',
+    ],
+    [
+      'two ID columns',
+      `${HEADER},id\n${ROW},2\n`,
+      ProcessingType.CreateGuid,
+      '[1] The duplicate fields found are ID.',
+    ],
+    [
+      'every kind at once',
+      'ID,ID,FIRSTNAME,NAME,LASTNAME,MOB,DOB,YOB,COB,SEX\n1\n',
+      ProcessingType.CreateGuid,
+      `[1] The unrecognized fields found are NAME.${nl}[2] The missing fields found are SUBJECTHASMIDDLENAME, MIDDLENAME.${nl}[3] The duplicate fields found are ID.`,
+    ],
+  ])('lists the field names for %s', async (_, text, type, sections) => {
+    expect(await messages(text, type)).toEqual([
+      [ErrorType.InvalidDataFile, `${FIELD_NAMES}${nl}${sections}`],
+    ]);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a blank first line', `\n${HEADER}\n${ROW}\n`],
+    ['a first line of blanks and a byte-order mark', `\uFEFF \t\r\n${HEADER}\n`],
+  ])('gives the column-header error for %s', async (_, text) => {
+    expect(await messages(text)).toEqual([headerError]);
+  });
+
+  it('reports a file without subject lines', async () => {
+    expect(await messages(`${HEADER}\n,,,\n \n`)).toEqual([
+      [ErrorType.InvalidDataFile, 'The file does not have any valid subject records'],
+    ]);
+  });
+
+  it.each<[string, () => FileInfo, string, string, string]>([
+    [
+      'a missing file',
+      () => new FileInfo(join(dir, 'none.csv')),
+      'UTF-8',
+      'The batch PII file does not exist: none.csv',
+      'ENOENT',
+    ],
+    [
+      'a folder',
+      () => {
+        mkdirSync(join(dir, 'folder.csv'), { recursive: true });
+        return new FileInfo(join(dir, 'folder.csv'));
+      },
+      'UTF-8',
+      'There was an error reading/parsing the batch PII file (folder.csv).',
+      'EISDIR',
+    ],
+    [
+      'an encoding name the platform does not accept',
+      () => fileOf(`${HEADER}\n${ROW}\n`, 'enc.csv'),
+      'EBCDIC-X',
+      'The encoding for the batch PII file (enc.csv) is not EBCDIC-X.',
+      'ERR_INVALID_OPT_VALUE_ENCODING',
+    ],
+  ])('reports %s by its cause, and logs the code', async (_, file, encoding, message, code) => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid, encoding);
+    const logged = vi.spyOn(parser.logger, 'error');
+    const dataFile = await lastValueFrom(parser.parseDataFile(file()));
+    expect([dataFile.fileStatus, dataFile.fileType, dataFile.subjects]).toEqual([
+      FileStatus.ParsingError,
+      FileType.UnknownFileType,
+      [],
+    ]);
+    expect(errorsOf(dataFile)).toEqual([[1, ErrorType.InvalidDataFile, message]]);
+    expect(logged.mock.calls).toEqual([[`${message}. Error Code: ${code}`]]);
+  });
+
+  it('turns an unexpected failure of the parse step into a file error', async () => {
+    class Failing extends BatchFileParser {
+      override transformFileData(): void {
+        throw Object.assign(new Error('boom'), { code: 'EBOOM' });
+      }
+    }
+    const dataFile = await lastValueFrom(
+      new Failing(ProcessingType.CreateGuid).parseDataFile(fileOf(`${HEADER}\n${ROW}\n`, 'y.csv')),
+    );
+    expect([dataFile.fileStatus, ...errorsOf(dataFile)]).toEqual([
+      FileStatus.ParsingError,
+      [
+        1,
+        ErrorType.InvalidDataFile,
+        'There was an error parsing the PII batch file (y.csv). Error Code: EBOOM',
+      ],
+    ]);
+  });
+
+  it('drops only the first USEEXISTINGGUID name when the step runs twice', () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    const parsed: BatchFileData = {
+      dataRows: [],
+      dataHeaders: ['ID', 'USEEXISTINGGUID', 'USEEXISTINGGUID'],
+      excludedColumn: -1,
+    };
+    parser.excludeUseExistingGuid(parsed);
+    parser.excludeUseExistingGuid(parsed);
+    expect(parsed).toEqual({ dataRows: [], dataHeaders: ['ID', 'USEEXISTINGGUID'], excludedColumn: 1 });
+  });
+});
+
+describe('BatchFileParser: results and ids', () => {
+  it('reads nothing until subscribed, and reads again with the next id on every subscription', async () => {
+    const path = join(dir, 'later.csv');
+    const parser = new BatchFileParser(ProcessingType.CreateGuid, '  ');
+    expect(parser.encoding).toBe('UTF-8');
+    parser.reset();
+    const result = parser.parseDataFile(new FileInfo(path));
+    writeFileSync(path, `${HEADER}\n${ROW}\n`);
+    const first = await lastValueFrom(result);
+    writeFileSync(path, `${HEADER}\n${ROW}\n${ROW}\n`);
+    const second = await lastValueFrom(result);
+    expect([first.id, first.subjects.length, second.id, second.subjects.length]).toEqual([1, 1, 2, 2]);
+  });
+
+  it('gives one result per file, numbered in the order they are asked for', async () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    parser.reset();
+    const [a, b] = parser.parse([fileOf(`${HEADER}\n${ROW}\n`, 'a.csv'), fileOf('', 'b.csv')]);
+    const second = await lastValueFrom(b);
+    const first = await lastValueFrom(a);
+    expect([first.file.name, first.id, second.file.name, second.id]).toEqual(['a.csv', 2, 'b.csv', 1]);
+    parser.reset();
+    expect(IdentifierGenerator.dataFileIdentifier).toBe(IdentifierGenerator.STARTING_IDENTIFIER);
+  });
+});
+
+describe('BatchFileParser in a browser page', () => {
+  const inBrowser = (parser: BatchFileParser) =>
+    vi.spyOn(parser.systemUtil, 'isWeb', 'get').mockReturnValue(true);
+
+  it('reads the browser file object, whatever the encoding', async () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid, 'EBCDIC-X');
+    inBrowser(parser);
+    const dataFile = await lastValueFrom(
+      parser.parseDataFile(new FileInfo(new File([`${HEADER}\n${ROW}`], 'w.csv'))),
+    );
+    expect([dataFile.fileStatus, dataFile.subjects[0].firstName]).toEqual([
+      FileStatus.ParsingComplete,
+      'KIM',
+    ]);
+  });
+
+  it.each<[string, FileInfo, string]>([
+    [
+      'a file gone since it was picked',
+      new FileInfo(
+        Object.assign(new File([], 'gone.csv'), {
+          text: () => Promise.reject(new DOMException('could not be found', 'NotFoundError')),
+        }),
+      ),
+      'The batch PII file does not exist: gone.csv',
+    ],
+    [
+      'a source without a file object',
+      new FileInfo('/data/path.csv'),
+      'There was an error reading/parsing the batch PII file (path.csv).',
+    ],
+  ])('reports %s as a read failure', async (_, file, message) => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    inBrowser(parser);
+    const dataFile = await lastValueFrom(parser.parseDataFile(file));
+    expect([dataFile.fileStatus, ...errorsOf(dataFile)]).toEqual([
+      FileStatus.ParsingError,
+      [1, ErrorType.InvalidDataFile, message],
+    ]);
+  });
+});
+
+describe('BatchFileParser logging', () => {
+  it('never logs a cell, not even of a file whose first line is a subject', async () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    const calls = (['error', 'warn', 'info', 'debug', 'trace'] as const).map((level) =>
+      vi.spyOn(parser.logger, level),
+    );
+    const subject = '1,CANARYKIM,,CANARYLEE,03,09,1990,CANARYTOWN,M,NO';
+    const files = [
+      `${subject}\n${subject}\n`,
+      `${HEADER}\r${subject}\r${subject}`,
+      `${HEADER},CANARYKIM\n${subject}\n`,
+      readFileSync(fixture('short-line.csv'), 'utf8'),
+    ];
+    const results = await Promise.all(files.map((text) => lastValueFrom(parser.parseDataFile(fileOf(text)))));
+    const logged = calls.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(logged).toContain(
+      `${FIELD_NAMES}${nl}[1] The unrecognized fields found are [10 names not logged].`,
+    );
+    expect(logged).toContain('[1] The unrecognized fields found are [1 name not logged].');
+    expect(logged).not.toMatch(/CANARY/);
+    // the user still sees the names in the file's own error
+    expect(results[2].validationErrors[0].errorMessage).toContain('found are CANARYKIM.');
+  });
+});

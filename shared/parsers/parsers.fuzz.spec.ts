@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Observable } from 'rxjs';
+import type { DataFile } from '../models/data-file.js';
+import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
+import { FileInfo } from '../models/file-info.js';
+import { BatchFileParser } from './batch-file-parser.js';
+import { ParserHelper } from './parser-helper.js';
+import { SingleGuidFileParser } from './single-guid-file-parser.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'parser-fuzz-'));
+mkdirSync(join(dir, 'folder.csv'));
+const KEYS = Object.keys(FileHeadersMapping);
+const FIELDS: string[] = Object.values(FileHeadersMapping);
+
+/** Subscribes and collects every notification; a parse must deliver one value and complete, synchronously. */
+function collect(result: Observable<DataFile>): {
+  values: DataFile[];
+  errors: unknown[];
+  completed: boolean;
+} {
+  const seen = { values: [] as DataFile[], errors: [] as unknown[], completed: false };
+  result.subscribe({
+    next: (value) => seen.values.push(value),
+    error: (error: unknown) => seen.errors.push(error),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
+
+/** A name of the input formats, in any letter case and with stray blanks, or something else. */
+const name = fc.oneof(
+  fc
+    .constantFrom(...KEYS)
+    .chain((key) =>
+      fc
+        .tuple(fc.constantFrom('', ' ', '\t', '\u00a0'), fc.boolean())
+        .map(([pad, lower]) => pad + (lower ? key.toLowerCase() : key) + pad),
+    ),
+  fc.string({ maxLength: 6 }),
+);
+const cell = fc.oneof(
+  fc.constantFrom('', ' ', '"', '","', 'YES', 'no', 'M', '007', '=', 'A=B', '\u00a0', '\uFEFF'),
+  fc.string({ maxLength: 8 }),
+  fc.string({ unit: 'binary', maxLength: 8 }),
+);
+const lineEnd = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom('\n', '\r\n') },
+  { weight: 1, arbitrary: fc.constant('\r') },
+);
+const batchLine = fc.oneof(
+  fc.array(name, { minLength: 1, maxLength: 14 }).map((names) => names.join(',')),
+  fc.array(cell, { maxLength: 14 }).map((cells) => cells.join(',')),
+  fc.array(cell, { minLength: 9, maxLength: 13 }).map((cells) => cells.join(',')),
+  fc.array(cell, { minLength: 11, maxLength: 12 }).map((cells) => cells.join(',')),
+  fc.constantFrom('', ',,, ,', ' \t'),
+  fc.string({ minLength: 5000, maxLength: 20000 }),
+);
+const singleLine = fc.oneof(
+  fc.tuple(name, fc.constantFrom('=', ' = ', '==', ''), cell).map(([n, eq, v]) => n + eq + v),
+  fc.constantFrom('', ' ', 'ID=7', 'COB=A=B'),
+  fc.string({ maxLength: 20 }),
+);
+/** The expected names of the operation, shuffled, in mixed case and with stray blanks. */
+const expectedNames = (type: ProcessingType, extra: string[] = []) => {
+  const names = [...ParserHelper.fetchExpectedEnumKeys(type), ...extra];
+  return fc
+    .shuffledSubarray(names, { minLength: names.length, maxLength: names.length })
+    .map((shuffled) => shuffled.map((key, i) => (i % 2 ? key.toLowerCase() : ` ${key} `)));
+};
+/** A first line that fits the batch operation, sometimes with a USEEXISTINGGUID column. */
+const batchHeader = (type: ProcessingType) =>
+  fc
+    .boolean()
+    .chain((ignored) => expectedNames(type, ignored ? ['USEEXISTINGGUID'] : []))
+    .map((names) => names.join(','));
+/** One FIELD=VALUE line per expected name but ID, the lines in any order. */
+const singleBody = (type: ProcessingType) =>
+  expectedNames(type)
+    .map((names) => names.filter((key) => key.trim().toUpperCase() !== 'ID'))
+    .chain((names) =>
+      fc.tuple(...names.map((key) => cell.map((value) => `${key}=${value.replace(/[=\n]/g, '')}`))),
+    )
+    .map((lines) => lines.join('\n'));
+const text = (line: fc.Arbitrary<string>, first: fc.Arbitrary<string> = line) =>
+  fc
+    .tuple(fc.boolean(), first, lineEnd, fc.array(fc.tuple(line, lineEnd), { maxLength: 12 }))
+    .map(
+      ([bom, head, headEnd, lines]) =>
+        (bom ? '\uFEFF' : '') + head + headEnd + lines.map(([l, end]) => l + end).join(''),
+    );
+
+/** The content of a source: text, raw bytes, or no readable file at all. */
+const source = (line: fc.Arbitrary<string>, first: fc.Arbitrary<string> = line) =>
+  fc.oneof(
+    {
+      weight: 8,
+      arbitrary: text(line, first).map((content) => ({
+        kind: 'file' as const,
+        content: content as string | Uint8Array,
+      })),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.uint8Array({ maxLength: 400 }).map((content) => ({ kind: 'file' as const, content })),
+    },
+    { weight: 1, arbitrary: fc.constantFrom({ kind: 'missing' as const }, { kind: 'folder' as const }) },
+  );
+const encoding = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(undefined, '', 'UTF-8', 'utf8', 'latin1', 'utf16le', 'ascii') },
+  { weight: 1, arbitrary: fc.constantFrom('EBCDIC', 'UTF-32', ' utf8') },
+);
+const acceptedEncodings = new Set([undefined, '', 'UTF-8', 'utf8', 'latin1', 'utf16le', 'ascii']);
+
+let written = 0;
+function fileInfoOf(
+  src: { kind: 'file'; content: string | Uint8Array } | { kind: 'missing' | 'folder' },
+): FileInfo {
+  if (src.kind !== 'file') return new FileInfo(join(dir, `${src.kind}.csv`));
+  const path = join(dir, `f${++written}.csv`);
+  writeFileSync(path, src.content);
+  return new FileInfo(path);
+}
+
+/** What every data file of a file parser holds, whatever the input. */
+function expectSound(dataFile: DataFile, file: FileInfo): void {
+  const errors = dataFile.validationErrors;
+  expect(errors.map((e) => e.rowId)).toEqual(errors.map((_, i) => i + 1));
+  for (const error of errors)
+    expect([error.fileName, error.columnName, error.subject]).toEqual([file.name, '', null]);
+  expect([FileStatus.Parsing, FileStatus.ParsingComplete, FileStatus.ParsingError]).toContain(
+    dataFile.fileStatus,
+  );
+  if (dataFile.fileStatus === FileStatus.ParsingError) {
+    expect(errors.map((e) => e.errorType)).toContain(ErrorType.InvalidDataFile);
+  }
+  if (dataFile.fileType === FileType.UnknownFileType) expect(dataFile.subjects).toEqual([]);
+  for (const subject of dataFile.subjects) {
+    for (const field of FIELDS) {
+      const value = (subject as unknown as Record<string, string | null>)[field];
+      if (value !== null) expect(value).toBe(value.trim());
+    }
+    expect(subject.isValid).toBeNull();
+  }
+}
+
+describe('file parsers under arbitrary input', () => {
+  const anyType = fc.constantFrom(
+    ProcessingType.CreateGuid,
+    ProcessingType.PromotePseudoGuid,
+    ProcessingType.CreateSingleGuid,
+    ProcessingType.PromoteSinglePseudoGuid,
+    ProcessingType.GeneratePseudoGuids,
+  );
+  const batchType = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom(ProcessingType.CreateGuid, ProcessingType.PromotePseudoGuid) },
+    { weight: 1, arbitrary: anyType },
+  );
+  const singleType = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.constantFrom(ProcessingType.CreateSingleGuid, ProcessingType.PromoteSinglePseudoGuid),
+    },
+    { weight: 1, arbitrary: anyType },
+  );
+
+  it('a batch parse delivers exactly one data file, with the status and errors of its case', () => {
+    fc.assert(
+      fc.property(
+        batchType.chain((type) =>
+          fc.tuple(
+            fc.constant(type),
+            source(
+              batchLine,
+              fc.oneof({ weight: 4, arbitrary: batchHeader(type) }, { weight: 1, arbitrary: batchLine }),
+            ),
+          ),
+        ),
+        encoding,
+        ([type, src], enc) => {
+          const file = fileInfoOf(src);
+          const seen = collect(new BatchFileParser(type, enc).parseDataFile(file));
+          expect([seen.values.length, seen.errors, seen.completed]).toEqual([1, [], true]);
+          const dataFile = seen.values[0];
+          expectSound(dataFile, file);
+          const types = dataFile.validationErrors.map((e) => e.errorType);
+
+          if (src.kind !== 'file' || !acceptedEncodings.has(enc)) {
+            // the encoding name is checked before the file is opened
+            const text = !acceptedEncodings.has(enc)
+              ? `The encoding for the batch PII file (${file.name}) is not ${enc}.`
+              : src.kind === 'missing'
+                ? 'The batch PII file does not exist: missing.csv'
+                : 'There was an error reading/parsing the batch PII file (folder.csv).';
+            expect(dataFile.fileStatus).toBe(FileStatus.ParsingError);
+            expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual([text]);
+            return;
+          }
+          if (dataFile.fileStatus === FileStatus.ParsingComplete) {
+            expect(types).toEqual([]);
+            expect(dataFile.subjects.length).toBeGreaterThan(0);
+          }
+          if (dataFile.fileStatus === FileStatus.Parsing) {
+            expect(types).toEqual([ErrorType.FileDataError]);
+            expect(dataFile.subjects.length).toBeGreaterThan(0);
+          }
+          for (const subject of dataFile.subjects) {
+            expect(subject.id).not.toBeNull();
+            if (type === ProcessingType.CreateGuid || type === ProcessingType.PromotePseudoGuid) {
+              expect(subject.useExistingGuid).toBeNull();
+            }
+            for (const field of FIELDS) {
+              const value = (subject as unknown as Record<string, string | null>)[field];
+              if (value !== null) expect(value).toBe(value.toUpperCase());
+              if (value !== null) expect(value).not.toMatch(/[,\n]/);
+            }
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a single-subject parse delivers exactly one data file, with the status and errors of its case', () => {
+    fc.assert(
+      fc.property(
+        singleType.chain((type) =>
+          fc.tuple(
+            fc.constant(type),
+            source(
+              singleLine,
+              fc.oneof({ weight: 4, arbitrary: singleBody(type) }, { weight: 1, arbitrary: singleLine }),
+            ),
+          ),
+        ),
+        encoding,
+        ([type, src], enc) => {
+          const file = fileInfoOf(src);
+          const seen = collect(new SingleGuidFileParser(type, enc).parseDataFile(file));
+          expect([seen.values.length, seen.errors, seen.completed]).toEqual([1, [], true]);
+          const dataFile = seen.values[0];
+          expectSound(dataFile, file);
+
+          if (src.kind !== 'file' || !acceptedEncodings.has(enc)) {
+            expect([dataFile.fileStatus, dataFile.validationErrors.length]).toEqual([
+              FileStatus.ParsingError,
+              1,
+            ]);
+            expect(dataFile.validationErrors[0].errorMessage).toMatch(
+              !acceptedEncodings.has(enc)
+                ? /^The encoding ".*" is not supported$/
+                : src.kind === 'missing'
+                  ? /^ENOENT/
+                  : /^EISDIR/,
+            );
+            return;
+          }
+          // a single-subject file is either read into its one subject or rejected
+          expect(dataFile.fileStatus).not.toBe(FileStatus.Parsing);
+          if (dataFile.fileStatus === FileStatus.ParsingComplete) {
+            expect(dataFile.subjects).toHaveLength(1);
+            expect(dataFile.subjects[0].id).toBe('1');
+            for (const error of dataFile.validationErrors) {
+              expect(error.errorMessage).toMatch(/^The one or more rows are invalid \([0-9, ]+\)\./);
+            }
+          } else {
+            expect(dataFile.subjects).toEqual([]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
