@@ -2,9 +2,17 @@
 // floor taken in the same run: the bare native one-shot digests of the same joined texts. The machines are
 // shared and noisy, so the figure that matters is the ratio, not the absolute rate.
 //
+// A second run reads a generated batch CSV file of the same number of rows with the batch parser, validates it
+// and builds its payloads, against the floor of the same joined texts, and reports the peak memory as a multiple
+// of the file's size.
+//
 //   npm run bench                      # 1,000,000 subjects
 //   npm run bench -- --subjects 100000
+import { spawnSync } from 'node:child_process';
 import { hash } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { getAllSubjectHashFields, HASH_ALGORITHM, normalizeHashField } from '@xev/guid-hashlib';
 import {
@@ -123,7 +131,7 @@ if (!valid || payloads.length !== count || sink < 0) {
 
 const seconds = (ns) => Number(ns) / 1e9;
 const ratio = seconds(pipelineNs) / seconds(floorNs);
-const peakMiB = process.resourceUsage().maxRSS / 1024;
+const inMemoryPeakMiB = process.resourceUsage().maxRSS / 1024;
 console.log(`subjects:            ${count.toLocaleString('en')}`);
 console.log(`digest:              ${HASH_ALGORITHM}`);
 console.log(
@@ -133,5 +141,61 @@ console.log(
   `floor:               ${(count / seconds(floorNs)).toFixed(0)} subjects/s (5 native digests each)`,
 );
 console.log(`pipeline / floor:    ${ratio.toFixed(2)}x (goal: within ${GOAL}x)`);
-console.log(`peak memory (RSS):   ${peakMiB.toFixed(0)} MiB`);
+console.log(`peak memory (RSS):   ${inMemoryPeakMiB.toFixed(0)} MiB`);
+
+// The same subjects as a batch file: parse, validate and build the payloads.
+const HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
+const folder = mkdtempSync(join(tmpdir(), 'bench-'));
+const csvPath = join(folder, 'bench_batch.csv');
+const rows = [HEADER];
+for (const s of subjects) {
+  rows.push(
+    [
+      s.id,
+      s.firstName,
+      s.middleName,
+      s.lastName,
+      s.monthOfBirth,
+      s.dayOfBirth,
+      s.yearOfBirth,
+      s.communityOfBirth,
+      s.sex,
+      s.hasMiddleName,
+    ].join(','),
+  );
+}
+writeFileSync(csvPath, rows.join('\n') + '\n');
+rows.length = 0;
+const fileBytes = statSync(csvPath).size;
+
+// The parse runs in a process of its own, so that its peak memory is its own.
+const child = spawnSync(process.execPath, [new URL('./bench-parse.js', import.meta.url).pathname, csvPath], {
+  encoding: 'utf8',
+  maxBuffer: 1 << 20,
+});
+rmSync(folder, { recursive: true, force: true });
+if (child.status !== 0) {
+  console.error(child.stderr);
+  process.exit(1);
+}
+const parse = JSON.parse(child.stdout.trim().split('\n').at(-1));
+if (!parse.valid || parse.payloads !== count) {
+  console.error(
+    `the parsed file did not give ${count} payloads (valid: ${parse.valid}, payloads: ${parse.payloads})`,
+  );
+  process.exit(1);
+}
+const parseNs = BigInt(parse.ns);
+const parseRatio = seconds(parseNs) / seconds(floorNs);
+const memoryMultiple = (parse.peakRss - parse.baselineRss) / fileBytes;
+console.log(
+  `batch file:          ${(fileBytes / 1048576).toFixed(0)} MiB, ${count.toLocaleString('en')} rows`,
+);
+console.log(
+  `parse pipeline:      ${(count / seconds(parseNs)).toFixed(0)} rows/s (parse + validate + buildPayloads)`,
+);
+console.log(`parse / floor:       ${parseRatio.toFixed(2)}x`);
+console.log(
+  `memory for the file: ${memoryMultiple.toFixed(1)}x the file's size (peak RSS above the start of the run)`,
+);
 console.log(`result:              ${ratio <= GOAL ? 'within the goal' : 'OUTSIDE the goal'}`);
