@@ -1,0 +1,63 @@
+import { Directive, signal } from '@angular/core';
+import type { AbstractControl, ControlValueAccessor } from '@angular/forms';
+
+/** The base of a kit control that a form reads and writes; it holds the control's text. */
+@Directive()
+export abstract class AbstractValueAccessor implements ControlValueAccessor {
+  /** The text shown in the control. */
+  protected readonly _value = signal('');
+  /** Whether the control is disabled. */
+  protected readonly _disabled = signal(false);
+
+  /** The form's change callback; does nothing until the form registers one. */
+  protected onChanged: (value: string) => void = () => undefined;
+  /** The form's touch callback; does nothing until the form registers one. */
+  protected onTouched: () => void = () => undefined;
+
+  /** Shows a value written by the form; an empty one (null, "", 0 or false) shows an empty control. */
+  writeValue(value: unknown): void {
+    this._value.set(value == null || value === '' || value === 0 || value === false ? '' : String(value));
+  }
+
+  /** Keeps the form's change callback. */
+  registerOnChange(callback: (value: string) => void): void {
+    this.onChanged = callback;
+  }
+
+  /** Keeps the form's touch callback. */
+  registerOnTouched(callback: () => void): void {
+    this.onTouched = callback;
+  }
+
+  /** Disables (true) or enables (false) the control. */
+  setDisabledState(flag: boolean): void {
+    this._disabled.set(flag);
+  }
+
+  /** Empties the control. */
+  reset(): void {
+    this._value.set('');
+  }
+
+  /** A key released in the control reports its text, except the key "Tab", which only moves the focus. */
+  onKeyup(text: string, keyName: string): void {
+    if (keyName !== 'Tab') this.changed(text);
+  }
+
+  /** Leaving the control reports its text. */
+  onInputChange(text: string): void {
+    this.changed(text);
+  }
+
+  /** Takes the text, then tells the form that the control was touched and changed. */
+  changed(text: string): void {
+    this._value.set(text);
+    this.onTouched();
+    this.onChanged(text);
+  }
+
+  /** The control is still pristine and holds a value other than null or "". */
+  hasInitialValue(control: AbstractControl): boolean {
+    return control.pristine && control.value != null && control.value !== '';
+  }
+}

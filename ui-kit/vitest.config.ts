@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+// Extra settings merged by Angular's unit-test builder into its own Vitest project.
+export default defineConfig({
+  test: {
+    globalSetup: ['ui-kit/testing/archive.global-setup.ts'],
+    testTimeout: 20000,
+  },
+});
