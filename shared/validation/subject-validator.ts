@@ -143,16 +143,10 @@ export class SubjectValidator {
 
   /** Required; YES or NO in any letter case. */
   validateSubjectHasMiddleName(value: Value): Check {
-    const column = 'SUBJECTHASMIDDLENAME';
-    return (
-      this.checkRequired(value, column) ??
-      (isYesOrNo(value)
-        ? null
-        : error(
-            column,
-            ErrorType.InvalidValue,
-            `The ${column} field is invalid, enter YES if you know the subject's middle name, NO otherwise.`,
-          ))
+    return this.checkYesOrNo(
+      value,
+      'SUBJECTHASMIDDLENAME',
+      "field is invalid, enter YES if you know the subject's middle name, NO otherwise.",
     );
   }
 
@@ -268,16 +262,18 @@ export class SubjectValidator {
 
   /** Required; YES or NO in any letter case. */
   validateUseExistingGuid(value: Value): Check {
-    const column = 'USEEXISTINGGUID';
+    return this.checkYesOrNo(
+      value,
+      'USEEXISTINGGUID',
+      'field is invalid. If a GUID match is found enter YES to use that GUID, or NO to create a new GUID.',
+    );
+  }
+
+  /** Required, then YES or NO in any letter case; "The COLUMN " and the rest of the message otherwise. */
+  private checkYesOrNo(value: Value, column: string, rest: string): Check {
     return (
       this.checkRequired(value, column) ??
-      (isYesOrNo(value)
-        ? null
-        : error(
-            column,
-            ErrorType.InvalidValue,
-            `The ${column} field is invalid. If a GUID match is found enter YES to use that GUID, or NO to create a new GUID.`,
-          ))
+      (isYesOrNo(value) ? null : error(column, ErrorType.InvalidValue, `The ${column} ${rest}`))
     );
   }
 
