@@ -83,6 +83,9 @@ export class TooltipHelpDirective implements OnInit, OnDestroy {
     const overlayRef = (this.overlayRef ??= this.createOverlay());
     const panel = overlayRef.attach(new ComponentPortal(TooltipPanelComponent));
     panel.setInput('markup', this.markup);
+    // Draw the content now, so that the box is placed by its real size.
+    panel.changeDetectorRef.detectChanges();
+    overlayRef.updatePosition();
     this.panel = panel;
     this.renderer.setAttribute(this.element.nativeElement, 'aria-describedby', panel.instance.id);
     const box = panel.location.nativeElement as HTMLElement;

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { within } from '@testing-library/dom';
+import { describe, expect, it } from 'vitest';
+import { setUpKit } from '../../testing/kit-testing';
+import { ContentDirective } from './content.directive';
+
+@Component({
+  imports: [ContentDirective],
+  template: '<div data-testid="target" [content]="key()"><span>placeholder child</span></div>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ContentHost {
+  readonly key = signal('field.name');
+}
+
+async function render(key: string) {
+  await setUpKit();
+  const fixture = TestBed.createComponent(ContentHost);
+  fixture.componentInstance.key.set(key);
+  fixture.detectChanges();
+  const target = within(fixture.nativeElement as HTMLElement).getByTestId('target');
+  return { fixture, target };
+}
+
+describe('content directive', () => {
+  it('replaces the element\u2019s children with the text of its key, and follows a changed key', async () => {
+    const { fixture, target } = await render('field.name');
+    expect(target.textContent).toBe('Full name');
+    fixture.componentInstance.key.set('busy.text');
+    fixture.detectChanges();
+    expect(target.innerHTML).toBe('Sending <i>now</i>');
+  });
+
+  it('shows a missing key as the key itself', async () => {
+    const { target } = await render('no.such.text');
+    expect(target.textContent).toBe('no.such.text');
+  });
+
+  it('keeps formatting and links but drops scripts, event handlers and script addresses', async () => {
+    const { target } = await render('rich.text');
+    expect(within(target).getByText('Bold').tagName).toBe('B');
+    expect(within(target).getByRole('link', { name: 'a link' }).getAttribute('href')).toBe(
+      'https://xev.example.org/help',
+    );
+    expect(target.querySelector('script')).toBeNull();
+    expect(target.querySelector('[onerror]')).toBeNull();
+    const badLink = within(target).getByText('bad link');
+    expect(badLink.hasAttribute('href')).toBe(false);
+    expect(target.innerHTML).not.toContain('javascript:');
+  });
+});
