@@ -1,0 +1,404 @@
+import { firstValueFrom, type Observable } from 'rxjs';
+import {
+  BatchErrorResponse,
+  BatchFileParser,
+  BatchResponse,
+  CommandLineCmsConfigSvc,
+  EndPointOperation,
+  FileInfo,
+  FileStatus,
+  GuidApiService,
+  GuidConstants,
+  GuidPayloadBuilder,
+  GuidToolLogger,
+  InteractiveParser,
+  MatchedSubjectHelper,
+  SingleGuidFileParser,
+  StatusCodeCmsKey,
+  StringBoolean,
+  SubjectDetails,
+  SubjectValidator,
+  isInvalidDataFile,
+  onBatchRequestComplete,
+  type ConfigurationLookup,
+  type DataFile,
+  type GuidRequestPayload,
+  type ProcessingType,
+} from '@xev/shared';
+import {
+  CommandType,
+  convertCommandToCommandType,
+  convertToProcessingType,
+  type CommandLineArguments,
+} from '../arguments/command-line-arguments.js';
+import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+
+/** The outcome of a single-subject command. */
+export interface SingleSubjectResult {
+  /** The GUID obtained, when there is one. */
+  guid?: string;
+  /** The data file holding the one subject. */
+  dataFile: DataFile;
+  /** Why the command failed, when it failed with a message. */
+  errorMessage?: string;
+  /** False when no payload could be built (the subject was not valid). */
+  hasPayload: boolean;
+}
+
+/** The outcome of a batch command: the service's answer or the failure, and the data file it concerns. */
+export interface BatchResult {
+  response: BatchResponse | BatchErrorResponse;
+  dataFile: DataFile;
+}
+
+/** The close-match re-request's operation, by the subject's use-existing-GUID answer. */
+interface CloseMatchOperations {
+  existing: EndPointOperation;
+  new: EndPointOperation;
+}
+
+/** A service call's answer, or the message text it failed with. */
+type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const LOGGER_CATEGORY = 'command.line.handler';
+const GUID_REQUEST_FAILED = 'Error requesting GUID: ';
+
+/** The operation of the first request of each GUID command. */
+const END_POINT_OPERATIONS: Partial<Record<CommandType, EndPointOperation>> = {
+  [CommandType.CreateSingleGuid]: EndPointOperation.GetGuid,
+  [CommandType.PromoteSinglePseudoGuid]: EndPointOperation.PromotePseudoGuid,
+  [CommandType.CreateGuidsBatch]: EndPointOperation.GetGuidBatch,
+  [CommandType.PromotePseudoGuidsBatch]: EndPointOperation.PromotePseudoGuidBatch,
+};
+
+/** The operation that a single-subject command sends its payload to again after a close-match answer. */
+const CLOSE_MATCH_OPERATIONS: Partial<Record<CommandType, CloseMatchOperations>> = {
+  [CommandType.CreateSingleGuid]: {
+    existing: EndPointOperation.GetExistingGuid,
+    new: EndPointOperation.GetNewGuid,
+  },
+  [CommandType.PromoteSinglePseudoGuid]: {
+    existing: EndPointOperation.PromotePseudoGuidToExistingGuid,
+    new: EndPointOperation.PromotePseudoGuidToNewGuid,
+  },
+};
+
+/** The existence answers and how the log line ends for each. */
+const EXISTENCE_ANSWERS: Readonly<Record<string, string>> = {
+  TRUE: 'exists.',
+  FALSE: 'does not exist.',
+};
+
+/** What each command runs; commands not listed (testConnection, none) are refused. */
+const COMMAND_RUNS: Partial<Record<CommandType, (handler: CommandLineHandler) => Promise<boolean>>> = {
+  [CommandType.DoesGuidExist]: (handler) => handler.doesGuidExist(),
+  [CommandType.GeneratePseudoGuids]: (handler) => handler.generatePseudoGuids(),
+  [CommandType.CreateSingleGuid]: (handler) => handler.handleSingleSubject(CommandType.CreateSingleGuid),
+  [CommandType.PromoteSinglePseudoGuid]: (handler) =>
+    handler.handleSingleSubject(CommandType.PromoteSinglePseudoGuid),
+  [CommandType.CreateGuidsBatch]: (handler) => handler.handleBatch(CommandType.CreateGuidsBatch),
+  [CommandType.PromotePseudoGuidsBatch]: (handler) =>
+    handler.handleBatch(CommandType.PromotePseudoGuidsBatch),
+};
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const isBlank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
+
+/** The one value of a service call; a failure's message text is handed back, anything else is rethrown. */
+async function outcomeOf<T>(result: Observable<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await firstValueFrom(result) };
+  } catch (failure) {
+    if (typeof failure === 'string') return { ok: false, message: failure };
+    throw failure;
+  }
+}
+
+/**
+ * Runs one validated command of the command-line client end to end: talks to the GUID service, prints the
+ * result as bare lines (the GUID, "TRUE"/"FALSE", the pseudo-GUIDs), logs everything else and, for file input,
+ * writes the legacy result and error files beside the input file.
+ */
+export class CommandLineHandler {
+  private readonly api: GuidApiService;
+  private readonly config: ConfigurationLookup;
+  private readonly validator = SubjectValidator.getInstance();
+  private readonly logger = GuidToolLogger.getLogger(LOGGER_CATEGORY);
+
+  /** Needs the command line's configuration to be loaded already. */
+  constructor(private readonly args: CommandLineArguments) {
+    this.api = new GuidApiService();
+    const config = CommandLineCmsConfigSvc.getInstance();
+    if (!config) throw new Error('The command line configuration holds no keys');
+    this.config = config;
+  }
+
+  /** Runs the record's command; delivers whether it succeeded and never fails. */
+  static async handleCommandLineRequest(args: CommandLineArguments): Promise<boolean> {
+    let handler: CommandLineHandler;
+    try {
+      handler = new CommandLineHandler(args);
+    } catch (error) {
+      GuidToolLogger.getLogger(LOGGER_CATEGORY).error(
+        `Error processing command line request -- ${reasonOf(error)}`,
+      );
+      return false;
+    }
+    return handler.handle();
+  }
+
+  /** Dispatches on the record's command; delivers whether it succeeded and never fails. */
+  async handle(): Promise<boolean> {
+    const command = convertCommandToCommandType(this.args.command);
+    const run = command === undefined ? undefined : COMMAND_RUNS[command];
+    if (!run) {
+      this.logger.error(`Invalid command (${this.args.command}) submitted`);
+      return false;
+    }
+    try {
+      return await run(this);
+    } catch (error) {
+      this.logger.error(`Error processing command line request -- ${reasonOf(error)}`);
+      return false;
+    }
+  }
+
+  /** The parser of a single-subject command: for its file, else for its console subject; none otherwise. */
+  fetchFileParser(args: CommandLineArguments): SingleGuidFileParser | InteractiveParser | undefined {
+    const command = convertCommandToCommandType(args.command);
+    if (command !== CommandType.CreateSingleGuid && command !== CommandType.PromoteSinglePseudoGuid) {
+      return undefined;
+    }
+    if (!isBlank(args.file)) return new SingleGuidFileParser(convertToProcessingType(command)!, args.charset);
+    return args.subject ? new InteractiveParser() : undefined;
+  }
+
+  /** What the command's parser reads: the file, or for a single subject the console subject; none otherwise. */
+  fetchParserInput(args: CommandLineArguments): FileInfo | SubjectDetails | undefined {
+    const command = convertCommandToCommandType(args.command);
+    switch (command) {
+      case CommandType.CreateGuidsBatch:
+      case CommandType.PromotePseudoGuidsBatch:
+        return isBlank(args.file) ? undefined : new FileInfo(args.file!);
+      case CommandType.CreateSingleGuid:
+      case CommandType.PromoteSinglePseudoGuid:
+        return isBlank(args.file) ? args.subject : new FileInfo(args.file!);
+      default:
+        return undefined;
+    }
+  }
+
+  /** "Error requesting GUID: " and the failure text, the GUID limit's key replaced by its configured text. */
+  transformErrorMessage(text: string): string {
+    const message = text === StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED ? this.config.lookup(text) : text;
+    return GUID_REQUEST_FAILED + message;
+  }
+
+  /** Logs the subject's validation errors in one entry; nothing for a file that is not a data file. */
+  printDataErrors(dataFile: DataFile): void {
+    if (dataFile.validationErrors.length === 0 || isInvalidDataFile(dataFile)) return;
+    this.logger.error(
+      'Validation Error(s) - There were subject demographic data errors:' +
+        dataFile.validationErrors.map((error) => `\n\t- ${error.errorMessage}`).join(''),
+    );
+  }
+
+  /** The operation of a GUID command's first request. */
+  fetchEndPointOperation(command: CommandType): EndPointOperation | undefined {
+    return END_POINT_OPERATIONS[command];
+  }
+
+  /** The operation of the re-request after a close match, by the use-existing-GUID answer (YES or NO). */
+  fetchEndPointWhenCloseMatchExists(
+    command: CommandType,
+    useExistingGuid: string | null | undefined,
+  ): EndPointOperation | undefined {
+    const operations = CLOSE_MATCH_OPERATIONS[command];
+    if (!operations) return undefined;
+    return StringBoolean.convertToBoolean(useExistingGuid) ? operations.existing : operations.new;
+  }
+
+  /** Reports a single-subject outcome: the GUID printed and written, or the errors logged and written. */
+  handleSingleSubjectResponse(result: SingleSubjectResult, processingType: ProcessingType): boolean {
+    const { dataFile } = result;
+    const writeFiles = !this.args.isInteractive;
+    if (result.hasPayload && result.errorMessage === undefined) {
+      dataFile.fileStatus = FileStatus.ProcessingComplete;
+      this.logger.info(`The subject GUID is ${result.guid}`);
+      dataFile.guidResults.push({ guid: result.guid, failed: false });
+      console.log(result.guid);
+      if (writeFiles)
+        LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType);
+      return true;
+    }
+    if (result.errorMessage !== undefined) this.logger.error(result.errorMessage);
+    this.printDataErrors(dataFile);
+    if (writeFiles)
+      LegacyFileGenerator.exportValidationErrorsToFile(dataFile, this.args.charset, processingType);
+    return false;
+  }
+
+  /** Reports a batch outcome: merges the answer, writes both files; true for an answer, false for a failure. */
+  handleBatchResponse(result: BatchResult, processingType: ProcessingType): boolean {
+    const { response, dataFile } = result;
+    if (response instanceof BatchResponse) onBatchRequestComplete(response, [dataFile]);
+    else this.logger.error(response.errorMessage);
+    LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType);
+    LegacyFileGenerator.exportValidationErrorsToFile(dataFile, this.args.charset, processingType);
+    return response instanceof BatchResponse;
+  }
+
+  /** Asks whether the record's GUID or pseudo-GUID exists and prints "TRUE" or "FALSE". */
+  async doesGuidExist(): Promise<boolean> {
+    this.logger.info(`Executing ${CommandType.DoesGuidExist} command`);
+    const guid = this.args.guid ?? '';
+    const answer = await outcomeOf(this.api.findGuid(guid, this.token));
+    if (!answer.ok) {
+      this.logger.error(answer.message);
+      return false;
+    }
+    const ending = Object.hasOwn(EXISTENCE_ANSWERS, answer.value)
+      ? EXISTENCE_ANSWERS[answer.value]
+      : undefined;
+    if (ending === undefined) {
+      this.logger.error(String(answer.value));
+      return false;
+    }
+    const kind = guid.startsWith(GuidConstants.PseudoGuidPrefix) ? 'pseudoGUID' : 'GUID';
+    this.logger.info(`The ${kind} ${guid} ${ending}`);
+    console.log(answer.value);
+    return true;
+  }
+
+  /** Generates the record's count of pseudo-GUIDs and prints them, joined with ", ". */
+  async generatePseudoGuids(): Promise<boolean> {
+    this.logger.info(`Executing ${CommandType.GeneratePseudoGuids} command`);
+    const answer = await outcomeOf(this.api.generatePseudoGUIDs(this.token, this.args.count ?? Number.NaN));
+    if (!answer.ok) {
+      this.logger.error(answer.message);
+      return false;
+    }
+    const pseudoGuids = (answer.value as { pseudoGuids?: unknown } | null)?.pseudoGuids;
+    if (Array.isArray(pseudoGuids)) {
+      const joined = pseudoGuids.join(', ');
+      this.logger.info(`pseudoGUID(s) successfully generated: ${joined}`);
+      console.log(joined);
+      return true;
+    }
+    if (typeof answer.value === 'string') this.logger.error(answer.value);
+    return false;
+  }
+
+  /** Creates a GUID for, or promotes the pseudo-GUID of, the one subject of a file or of the console. */
+  async handleSingleSubject(command: CommandType): Promise<boolean> {
+    const processingType = convertToProcessingType(command)!;
+    const dataFile = await this.parseSingleSubject();
+    const subject = dataFile.subjects[0] as SubjectDetails | undefined;
+    if (command === CommandType.PromoteSinglePseudoGuid && this.args.isSingleSubjectFile && subject) {
+      subject.pseudoGuid = this.args.pseudoGUID ?? null;
+    }
+    this.validator.validateBatchFile(dataFile, processingType);
+    const name = dataFile.file.name;
+    if (name) {
+      this.logger.info(`The data file ${name} has ${dataFile.validationErrors.length} validation error(s).`);
+    }
+    const payload = GuidPayloadBuilder.buildSinglePayload(dataFile);
+    const result: SingleSubjectResult = payload
+      ? await this.requestSingleGuid(command, processingType, payload, dataFile)
+      : { dataFile, hasPayload: false, errorMessage: name ? this.noPayloadMessage(dataFile) : undefined };
+    return this.handleSingleSubjectResponse(result, processingType);
+  }
+
+  /** Creates GUIDs for, or promotes the pseudo-GUIDs of, the valid subjects of a batch file in one request. */
+  async handleBatch(command: CommandType): Promise<boolean> {
+    const processingType = convertToProcessingType(command)!;
+    const input = this.fetchParserInput(this.args);
+    if (!(input instanceof FileInfo)) throw new Error('No batch file was given');
+    const parser = new BatchFileParser(processingType, this.args.charset);
+    const dataFile = await firstValueFrom(parser.parseDataFile(input));
+    this.validator.validateBatchFile(dataFile, processingType);
+    this.logger.info(
+      `The data file ${dataFile.file.name} has ${dataFile.validationErrors.length} validation error(s).`,
+    );
+    const payloads = GuidPayloadBuilder.buildPayloads(dataFile);
+    let response: BatchResponse | BatchErrorResponse;
+    if (payloads.length === 0) {
+      response = new BatchErrorResponse(dataFile.id, this.noPayloadMessage(dataFile));
+    } else {
+      const operation = this.fetchEndPointOperation(command)!;
+      const answer = await outcomeOf(this.api.batchGuidRequest(this.token, payloads, operation));
+      response = answer.ok
+        ? new BatchResponse(dataFile.id, answer.value, new Date())
+        : new BatchErrorResponse(dataFile.id, this.transformErrorMessage(answer.message));
+    }
+    return this.handleBatchResponse({ response, dataFile }, processingType);
+  }
+
+  /** The credential token of the accepted credential check. */
+  private get token(): string {
+    return this.args.userAuthentication?.token ?? '';
+  }
+
+  /** Reads the single subject from its file or wraps the console subject. */
+  private parseSingleSubject(): Promise<DataFile> {
+    const parser = this.fetchFileParser(this.args);
+    const input = this.fetchParserInput(this.args);
+    if (parser instanceof SingleGuidFileParser && input instanceof FileInfo) {
+      return firstValueFrom(parser.parseDataFile(input));
+    }
+    if (parser instanceof InteractiveParser && input instanceof SubjectDetails) {
+      return firstValueFrom(parser.parseDataFile(input));
+    }
+    throw new Error('No subject file or console subject was given');
+  }
+
+  /**
+   * Sends the payload to the command's operation; after a close-match answer warns and sends it once more
+   * to the "existing" or "new" operation, whose answer is final.
+   */
+  private async requestSingleGuid(
+    command: CommandType,
+    processingType: ProcessingType,
+    payload: GuidRequestPayload,
+    dataFile: DataFile,
+  ): Promise<SingleSubjectResult> {
+    let answer = await this.requestGuid(payload, this.fetchEndPointOperation(command)!);
+    if (answer.ok && MatchedSubjectHelper.isMatchedHashCode(answer.value)) {
+      const useExistingGuid = dataFile.subjects[0].useExistingGuid;
+      this.logger.warn(
+        MatchedSubjectHelper.getInstance().retrieveMatchedHashCodeMessage(
+          processingType,
+          answer.value,
+          useExistingGuid ?? undefined,
+        ),
+      );
+      const operation = this.fetchEndPointWhenCloseMatchExists(command, useExistingGuid)!;
+      answer = await this.requestGuid(payload, operation);
+    }
+    return answer.ok
+      ? { guid: answer.value, dataFile, hasPayload: true }
+      : { dataFile, hasPayload: true, errorMessage: this.transformErrorMessage(answer.message) };
+  }
+
+  /** One single-subject request; delivers the answer's GUID (or close-match code), or the failure text. */
+  private async requestGuid(payload: GuidRequestPayload, operation: string): Promise<Outcome<string>> {
+    const answer = await outcomeOf(this.api.generateGuid(payload, operation, this.token));
+    if (!answer.ok) return answer;
+    this.logger.debug(`Guid Result: ${JSON.stringify(answer.value)}`);
+    return { ok: true, value: answer.value.guid };
+  }
+
+  /** Why a data file gave nothing to send. */
+  private noPayloadMessage(dataFile: DataFile): string {
+    const name = dataFile.file.name;
+    return isInvalidDataFile(dataFile)
+      ? `The submitted data file is not valid (${name})`
+      : `The submitted data file has no valid subjects (${name})`;
+  }
+}
+
+/** Builds a handler for the record and runs its command; delivers whether it succeeded and never fails. */
+export function handleCommandLineRequest(args: CommandLineArguments): Promise<boolean> {
+  return CommandLineHandler.handleCommandLineRequest(args);
+}
