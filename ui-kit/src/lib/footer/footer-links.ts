@@ -30,27 +30,27 @@ export interface FooterLogo {
   readonly url: string;
 }
 
-/** A plain word-mark picture, so the footer needs no image files. */
-const wordMark = (text: string, width: number): string =>
+/** A plain word-mark picture of the logo's width, so the footer needs no image files. */
+const wordMark = (text: string, width: number, fontSize: number): string =>
   'data:image/svg+xml,' +
   encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width * 4}" height="60" viewBox="0 0 ${width * 4} 60">` +
-      `<rect width="100%" height="100%" rx="6" fill="#20558a"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="40" viewBox="0 0 ${width} 40">` +
+      `<rect width="100%" height="100%" rx="4" fill="#20558a"/>` +
       `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" ` +
-      `font-family="Arial, sans-serif" font-size="28" font-weight="bold">${text}</text></svg>`,
+      `font-family="Arial, sans-serif" font-size="${fontSize}" font-weight="bold">${text}</text></svg>`,
   );
 
 /** The logo row: the archive's parent organisation, its parent department and the government portal. */
 export const FOOTER_LOGOS: readonly FooterLogo[] = Object.freeze([
   {
-    image: wordMark('XEV Parent Organisation', 200),
+    image: wordMark('XEV Parent Organisation', 200, 13),
     alt: 'XEV parent organisation',
     width: 200,
     url: 'https://www.example.org',
   },
-  { image: wordMark('DEPT', 50), alt: 'Parent department', width: 50, url: 'https://dept.example.org' },
+  { image: wordMark('DEPT', 50, 12), alt: 'Parent department', width: 50, url: 'https://dept.example.org' },
   {
-    image: wordMark('GOV PORTAL', 100),
+    image: wordMark('GOV PORTAL', 100, 12),
     alt: 'Government portal',
     width: 100,
     url: 'https://portal.example.org',

@@ -13,10 +13,15 @@ export const TOOLTIP_HIDE_GRACE = 100;
 /** The tooltip is drawn above every other layer. */
 const TOOLTIP_Z_INDEX = '9999';
 
-/** Below the element, aligned with its end edge; above it when there is no room below. */
+/**
+ * Below the element, aligned with its end edge; where that does not fit, aligned with its start edge
+ * or above it, so that the arrow still points at the element.
+ */
 const POSITIONS: ConnectedPosition[] = [
   { originX: 'end', originY: 'bottom', overlayX: 'end', overlayY: 'top', offsetY: 8 },
+  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top', offsetY: 8 },
   { originX: 'end', originY: 'top', overlayX: 'end', overlayY: 'bottom', offsetY: -8 },
+  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom', offsetY: -8 },
 ];
 
 /** A help tooltip on any element: its content is markup, sanitised, made once when the element opens. */
@@ -82,11 +87,11 @@ export class TooltipHelpDirective implements OnInit, OnDestroy {
     if (this.markup === null || this.panel) return;
     const overlayRef = (this.overlayRef ??= this.createOverlay());
     const panel = overlayRef.attach(new ComponentPortal(TooltipPanelComponent));
+    this.panel = panel;
     panel.setInput('markup', this.markup);
     // Draw the content now, so that the box is placed by its real size.
     panel.changeDetectorRef.detectChanges();
     overlayRef.updatePosition();
-    this.panel = panel;
     this.renderer.setAttribute(this.element.nativeElement, 'aria-describedby', panel.instance.id);
     const box = panel.location.nativeElement as HTMLElement;
     box.addEventListener('mouseenter', () => this.clearTimer());
@@ -99,10 +104,11 @@ export class TooltipHelpDirective implements OnInit, OnDestroy {
       .flexibleConnectedTo(this.element)
       .withPositions(POSITIONS)
       .withFlexibleDimensions(false)
-      .withPush(true);
-    positionStrategy.positionChanges.subscribe(({ connectionPair }) =>
-      this.panel?.setInput('above', connectionPair.overlayY === 'bottom'),
-    );
+      .withPush(false);
+    positionStrategy.positionChanges.subscribe(({ connectionPair }) => {
+      this.panel?.setInput('above', connectionPair.overlayY === 'bottom');
+      this.panel?.setInput('startAligned', connectionPair.overlayX === 'start');
+    });
     const overlayRef = this.overlay.create({
       positionStrategy,
       scrollStrategy: this.overlay.scrollStrategies.reposition(),
