@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevArchive, type DevArchive } from '@xev/dev-archive';
+import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
+import { helpDeskEmail } from '@xev/shared';
+import { resultLines, runClient, type ClientRun } from './testing/client-run.js';
+
+const accounts = testAccounts();
+const seedFolder = temporaryFolder();
+let archive: DevArchive;
+
+beforeAll(async () => {
+  archive = await startDevArchive({
+    port: 0,
+    seedFile: await writeSeed(seedFolder.dir, Object.values(accounts)),
+  });
+});
+afterAll(async () => {
+  await archive.close();
+  seedFolder.remove();
+});
+
+const credentials = (account: TestAccount): string[] => ['-u', account.username, '-p', account.password];
+const client = (args: string[], cwd?: string): Promise<ClientRun> => runClient(args, archive.port, { cwd });
+
+/** A folder holding one input file; the client writes its result files beside it. */
+function inputFile(
+  name: string,
+  content: string,
+): { dir: string; path: string; outputs: () => Record<string, string> } {
+  const dir = mkdtempSync(join(tmpdir(), 'client-input-'));
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  const outputs = () =>
+    Object.fromEntries(
+      readdirSync(dir)
+        .filter((file) => file.startsWith('output_'))
+        .map((file) => [file.replace(/_\d+\.txt$/, ''), readFileSync(join(dir, file), 'utf8')]),
+    );
+  return { dir, path, outputs };
+}
+
+const single = (fields: Record<string, string>): string =>
+  Object.entries({
+    FIRSTNAME: 'Quintessa',
+    SUBJECTHASMIDDLENAME: 'NO',
+    MIDDLENAME: '',
+    LASTNAME: 'Harrowgate',
+    MOB: '03',
+    DOB: '09',
+    YOB: '1979',
+    COB: 'Ember Falls',
+    SEX: 'F',
+    USEEXISTINGGUID: 'NO',
+    ...fields,
+  })
+    .map(([name, value]) => `${name}=${value}`)
+    .join('\n');
+
+const GUID = /^ZVEQ(?!_INV)[A-Z0-9]+$/;
+
+describe.concurrent('the command-line client against the local archive', () => {
+  it('creates a GUID from a single-subject file and writes it, alone, beside the file', async () => {
+    const input = inputFile('subject.txt', single({ LASTNAME: 'Farthingale' }));
+    const run = await client(['-a', 'get', ...credentials(accounts.generator), '-f', input.path]);
+    expect(run.status).toBe(0);
+    const [guid] = resultLines(run);
+    expect(guid).toMatch(GUID);
+    expect(input.outputs()).toEqual({ output_guid: guid });
+  });
+
+  it('creates GUIDs from a batch file and writes the result and error files', async () => {
+    const input = inputFile(
+      'batch.csv',
+      'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME\n' +
+        '1,Perpetua,,Blackwater,01,02,1990,Gull Haven,F,NO\n' +
+        '2,Ansel,Tor,Grimsditch,05,06,1985,Cold Ashby,M,YES\n' +
+        '3,Bad1,,Name,01,01,1990,Somewhere,M,NO\n',
+    );
+    const run = await client(['-a', 'get', ...credentials(accounts.generator), '-b', input.path]);
+    expect(run.status).toBe(0);
+    const files = input.outputs();
+    expect(files.output_guid).toMatch(/^1 - ZVEQ[A-Z0-9]+ - \n2 - ZVEQ[A-Z0-9]+ - \n$/);
+    expect(files.output_error).toBe(
+      '3 - Complete legal FIRSTNAME must be letters [A-Z] including single-space, hyphen and apostrophe, and must not contain numbers or any other special characters\n',
+    );
+  });
+
+  it('promotes a pseudo-GUID from a file and in batch', async () => {
+    const generated = await client(['-a', 'getInvalidGuid', ...credentials(accounts.generator), '-n', '3']);
+    expect(generated.status).toBe(0);
+    const pseudoGuids = resultLines(generated)
+      .at(-1)!
+      .split(',')
+      .map((value) => value.trim());
+    expect(pseudoGuids).toHaveLength(3);
+    expect(pseudoGuids.every((value) => value.startsWith('ZVEQ_INV'))).toBe(true);
+
+    const file = inputFile('promote.txt', single({ FIRSTNAME: 'Leocadia', LASTNAME: 'Pembrose' }));
+    const promoted = await client([
+      '-a',
+      'convertPseudoGuid',
+      ...credentials(accounts.generator),
+      '-i',
+      pseudoGuids[0],
+      '-f',
+      file.path,
+    ]);
+    expect(promoted.status).toBe(0);
+    expect(resultLines(promoted).at(-1)).toMatch(GUID);
+
+    const batch = inputFile(
+      'promote.csv',
+      'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME,GUID\n' +
+        `7,Ottoline,,Crabtree,08,08,1960,Mistle Down,F,NO,${pseudoGuids[1]}\n` +
+        `8,Ferris,,Hollowell,09,09,1961,Mistle Down,M,NO,${pseudoGuids[2]}\n`,
+    );
+    const batchRun = await client([
+      '-a',
+      'convertBatchPseudoGuid',
+      ...credentials(accounts.generator),
+      '-b',
+      batch.path,
+    ]);
+    expect(batchRun.status).toBe(0);
+    expect(batch.outputs().output_guid).toMatch(
+      /^7 - ZVEQ(?!_INV)[A-Z0-9]+ - \n8 - ZVEQ(?!_INV)[A-Z0-9]+ - \n$/,
+    );
+  });
+
+  it('generates pseudo-GUIDs only for an account that may', async () => {
+    const refused = await client(['-a', 'getInvalidGuid', ...credentials(accounts.basic), '-n', '2']);
+    expect(refused.status).toBe(255);
+    expect(refused.stderr).toContain('Your account is not authorized to generate pseudoGUIDs.');
+  });
+
+  it('answers whether a GUID exists with TRUE or FALSE', async () => {
+    const input = inputFile('exists.txt', single({ FIRSTNAME: 'Isolde', LASTNAME: 'Varnham' }));
+    const created = resultLines(
+      await client(['-a', 'get', ...credentials(accounts.generator), '-f', input.path]),
+    ).at(-1)!;
+    const found = await client(['-a', 'doesGuidExist', ...credentials(accounts.basic), '-g', created]);
+    expect([found.status, resultLines(found).at(-1)]).toEqual([0, 'TRUE']);
+    const missing = await client([
+      '-a',
+      'doesGuidExist',
+      ...credentials(accounts.basic),
+      '-g',
+      'ZVEQNOSUCH9',
+    ]);
+    expect([missing.status, resultLines(missing).at(-1)]).toEqual([0, 'FALSE']);
+  });
+
+  it('tests the connection: accepted, and refused with a non-zero status', async () => {
+    const accepted = await client(['-a', 'testConnection', ...credentials(accounts.basic)]);
+    expect(accepted.status).toBe(0);
+    expect(accepted.stdout).toContain('ZVEQ Credential check is successful');
+    const refused = await client([
+      '-a',
+      'testConnection',
+      '-u',
+      accounts.basic.username,
+      '-p',
+      'not-the-password',
+    ]);
+    expect(refused.status).toBe(255);
+    expect(refused.stdout).toContain('ZVEQ Credential check is failed.!!!');
+    expect(refused.stdout).toContain('Unable to log into the GUID server.');
+  });
+
+  it.each([
+    ['YES', 'get_existing_guid'],
+    ['NO', 'get_new_guid'],
+  ])('re-requests a close match with USEEXISTINGGUID=%s at %s', async (answer, operation) => {
+    const lastName = answer === 'YES' ? 'Wetherby' : 'Ravenhurst';
+    const first = inputFile('first.txt', single({ LASTNAME: lastName, COB: 'Oldcastle' }));
+    const original = resultLines(
+      await client(['-a', 'get', ...credentials(accounts.generator), '-f', first.path]),
+    ).at(-1)!;
+    const near = inputFile(
+      'near.txt',
+      single({ LASTNAME: lastName, COB: 'Newcastle', USEEXISTINGGUID: answer }),
+    );
+    const before = archive.requests.length;
+    const run = await client(['-a', 'get', ...credentials(accounts.generator), '-f', near.path]);
+    expect(run.status).toBe(0);
+    const guid = resultLines(run).at(-1)!;
+    expect(guid === original).toBe(answer === 'YES');
+    const paths = archive.requests.slice(before).map((request) => request.path);
+    expect(paths).toContain(`/guid/${operation}`);
+    expect(run.stderr).toContain('close match');
+    expect(near.outputs()).toEqual({ output_guid: guid });
+  });
+
+  it('writes the numbered validation errors of a subject and ends with the miscellaneous status', async () => {
+    const input = inputFile('invalid.txt', single({ SEX: 'X', YOB: '1850' }));
+    const run = await client(['-a', 'get', ...credentials(accounts.generator), '-f', input.path]);
+    expect(run.status).toBe(252);
+    expect(input.outputs()).toEqual({
+      output_error: `1) The YOB field value must be between 1900 and ${new Date().getFullYear()}\n2) The SEX field is invalid, enter M for male or F for female\n`,
+    });
+  });
+
+  it('rejects bad arguments with the help text and status 255', async () => {
+    const run = await client(['-a', 'get', ...credentials(accounts.basic), '-b', '/nowhere/batch.CSV']);
+    expect(run.status).toBe(255);
+    expect(run.stderr).toContain('The batchfile option value cannot be found in the file system');
+    const unknown = await client(['-a', 'fly', ...credentials(accounts.basic)]);
+    expect(unknown.status).toBe(255);
+  });
+
+  it('shows the help and the version without the archive', async () => {
+    const help = await runClient(['-h'], 1);
+    expect(help.stdout).toContain('Usage on Linux: xev-guid [options]');
+    expect(help.stdout).toContain(
+      `For more information about this tool please email the XEV help desk at ${helpDeskEmail}.`,
+    );
+    const version = await runClient(['-v'], 1);
+    expect(version.stdout.trim()).toBe('2.0.3');
+  });
+
+  it('ends with a clear message and a non-zero status when the archive is not running', async () => {
+    const run = await runClient(['-a', 'testConnection', '-u', 'someone', '-p', 'something'], 1, {
+      timeoutMs: 20000,
+    });
+    expect(run.status).toBe(252);
+    expect(run.stderr).toContain('Error retrieving CMS configuration from http://localhost:1.');
+  });
+});
+
+describe('privacy', () => {
+  it('never sends a canary name, and never writes a password or credential to the log or the console', async () => {
+    const canaries = ['Zebulonette', 'Quorrington', 'Marchbankshire'];
+    const file = inputFile(
+      'canary.txt',
+      single({ FIRSTNAME: canaries[0], LASTNAME: canaries[1], COB: canaries[2] }),
+    );
+    const batch = inputFile(
+      'canary.csv',
+      `ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME\n1,${canaries[0]},,${canaries[1]},01,02,1990,${canaries[2]},F,NO\n`,
+    );
+    const account = accounts.generator;
+    const runs = await Promise.all([
+      client(['-a', 'get', ...credentials(account), '-f', file.path]),
+      client(['-a', 'get', ...credentials(account), '-b', batch.path]),
+      client(['-a', 'testConnection', ...credentials(account)]),
+      client(['-a', 'testConnection', '-u', account.username, '-p', `${account.password}-wrong`]),
+      client(['-a', 'doesGuidExist', ...credentials(account), '-g', 'ZVEQ_INVNOTHERE']),
+      client(['-a', 'getInvalidGuid', ...credentials(account), '-n', '1']),
+      client(['-a', 'getInvalidGuid', ...credentials(account)]),
+    ]);
+    const sent = archive.requests
+      .map((request) => `${request.path} ${JSON.stringify(request.query)} ${request.body}`)
+      .join('\n');
+    for (const canary of canaries) expect(sent.toUpperCase()).not.toContain(canary.toUpperCase());
+    const basic = Buffer.from(`${account.username}:${account.password}`).toString('base64');
+    for (const run of runs) {
+      for (const text of [run.log, run.stdout, run.stderr]) {
+        expect(text).not.toContain(account.password);
+        expect(text).not.toContain(basic);
+      }
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The built client, as the installed command runs it. */
+export const CLIENT = fileURLToPath(new URL('../../bin/main.commandline.js', import.meta.url));
+
+/** What one run of the client left behind. */
+export interface ClientRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+  /** The log file of the run's own home directory ("" when none was written). */
+  log: string;
+  home: string;
+}
+
+/** Runs the client as a child process with a home of its own, pointed at the archive on `port`. */
+export function runClient(
+  args: string[],
+  port: number,
+  options: { cwd?: string; timeoutMs?: number } = {},
+): Promise<ClientRun> {
+  const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [CLIENT, ...args], {
+      cwd: options.cwd ?? home,
+      env: { ...process.env, HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the client did not end within ${options.timeoutMs ?? 30000} ms: ${args.join(' ')}`));
+    }, options.timeoutMs ?? 30000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      const logFile = join(home, 'xev', 'guid-tool.log');
+      resolve({
+        status,
+        stdout,
+        stderr,
+        log: existsSync(logFile) ? readFileSync(logFile, 'utf8') : '',
+        home,
+      });
+    });
+  });
+}
+
+/** The output lines of a run without the log copies (which begin with "["). */
+export const resultLines = (run: ClientRun): string[] =>
+  run.stdout
+    .split('\n')
+    .filter(
+      (line) =>
+        line !== '' && !line.startsWith('Connecting to GUID Server') && !line.includes('Credential check'),
+    );

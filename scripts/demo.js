@@ -1,0 +1,61 @@
+// End-to-end demonstration: starts the local substitute archive with a throwaway account, runs the command-line
+// client on the sample batch template, shows the GUIDs and the result files, and stops the archive again.
+//   npm run demo
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { addSeedAccount, startDevArchive } from '@xev/dev-archive';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const folder = mkdtempSync(join(tmpdir(), 'xev-guid-demo-'));
+const seedFile = join(folder, 'demo-seed.json');
+const username = 'demo.site';
+const password = randomBytes(12).toString('base64url');
+await addSeedAccount(
+  seedFile,
+  { username, canGeneratePseudoGUID: true, currentGUIDCount: 0, maxGUIDsAllowed: 500 },
+  password,
+);
+
+const archive = await startDevArchive({ port: 0, seedFile });
+console.log(`Local archive started at ${archive.url} (GUID service ${archive.serviceUrl})`);
+try {
+  const batch = join(folder, 'guid_sample_template_v2.csv');
+  copyFileSync(join(root, 'templates', 'guid_sample_template_v2.csv'), batch);
+  console.log(`Creating GUIDs for the sample batch ${batch}\n`);
+  // The archive runs in this process, so the client must run beside it, not block it.
+  const child = spawn(
+    process.execPath,
+    [
+      join(root, 'command-line', 'dist', 'main.commandline.js'),
+      '-a',
+      'get',
+      '-u',
+      username,
+      '-p',
+      password,
+      '-b',
+      batch,
+    ],
+    {
+      env: { ...process.env, DEV_ARCHIVE_PORT: String(archive.port) },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const [status] = await once(child, 'exit');
+  console.log(`\nThe client ended with exit status ${status}.`);
+  const written = readdirSync(folder).filter((name) => name.startsWith('output_'));
+  for (const name of written) {
+    console.log(`\n${join(folder, name)}:`);
+    console.log(readFileSync(join(folder, name), 'utf8').trimEnd());
+  }
+  if (written.length === 0) console.log('No result file was written.');
+  process.exitCode = status ?? 1;
+} finally {
+  await archive.close();
+  console.log('\nLocal archive stopped.');
+}
