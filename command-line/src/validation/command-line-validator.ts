@@ -1,0 +1,223 @@
+import { firstValueFrom } from 'rxjs';
+import {
+  AuthenticationService,
+  CommandLineCmsConfigSvc,
+  ErrorType,
+  FileHelper,
+  FileUtils,
+  FileValidationError,
+  GuidApiService,
+  GuidConstants,
+  GuidToolLogger,
+  SubjectValidator,
+  ValidationHelper,
+  type AuthenticationResult,
+} from '@xev/shared';
+import {
+  CommandType,
+  OldCommandType,
+  convertCommandToCommandType,
+  type CommandLineArguments,
+} from '../arguments/command-line-arguments.js';
+import {
+  getCommandLineArguments,
+  getCommandLinePlainWords,
+  showCommandLineHelp,
+} from '../parser/commands.js';
+
+/** The file name that marks a validation error as a refused credential check. */
+export const CREDENTIALS_CHECK_FILE_NAME = 'CredentialsCheck';
+
+/** Configuration key of the text shown to a user who may not generate pseudo-GUIDs. */
+export const GENERATE_PSEUDOGUID_UNAUTHORIZED_KEY = 'generate-pseudoguid.unauthorized';
+
+const LEGACY_ACTIONS: readonly string[] = Object.values(OldCommandType);
+
+let logger: GuidToolLogger | undefined;
+const log = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('command.line.validator'));
+
+/** The required check of the user name; its error or none. */
+export function validateUsername(value: string | null | undefined): FileValidationError | null {
+  return SubjectValidator.getInstance().checkRequired(value, 'USERNAME');
+}
+
+/** The required check of the password; its error or none. */
+export function validatePassword(value: string | null | undefined): FileValidationError | null {
+  return SubjectValidator.getInstance().checkRequired(value, 'PASSWORD');
+}
+
+/** Whether a validation error is a refused credential check. */
+export function isCredentialsCheckFailure(value: unknown): boolean {
+  return value instanceof FileValidationError && value.fileName === CREDENTIALS_CHECK_FILE_NAME;
+}
+
+/**
+ * Signs in with the credentials: the authentication result when the service accepted them, else a validation
+ * error marked as a credential failure that carries the service's message.
+ */
+export async function validateCredentials(
+  username: string,
+  password: string,
+): Promise<AuthenticationResult | FileValidationError> {
+  const result = await firstValueFrom(new AuthenticationService().authenticate(username, password));
+  if (result.errorMessage === undefined) return result;
+  return new FileValidationError(
+    CREDENTIALS_CHECK_FILE_NAME,
+    0,
+    '',
+    ErrorType.InvalidValue,
+    result.errorMessage,
+    null,
+  );
+}
+
+/** The checks of one command after the credential check; `signedIn` is the accepted check, if any. */
+type CommandCheck = (
+  record: CommandLineArguments,
+  signedIn: AuthenticationResult | undefined,
+) => Promise<string[]>;
+
+/** The checks of a file given with -f or -b; at most one problem is reported. */
+function fileProblem(
+  file: string | undefined,
+  optionName: 'filename' | 'batchfile',
+  csvOnly: boolean,
+): string | undefined {
+  const required = SubjectValidator.getInstance().checkRequired(file, optionName);
+  if (required) return required.errorMessage;
+  const path = file!;
+  const files = FileHelper.getInstance();
+  if (!files.fileExistsSync(path)) return `The ${optionName} option value cannot be found in the file system`;
+  if (csvOnly) {
+    const extension = FileUtils.getInstance().getFileExtension(path);
+    if (extension !== '.csv') {
+      return `The ${optionName} option value is invalid, only csv files are accepted. The submitted files' extension is "${extension}"`;
+    }
+  }
+  if (!files.hasReadAccessSync(path)) return `The ${optionName} option value cannot be read`;
+  return undefined;
+}
+
+const found = (problem: string | undefined): string[] => (problem === undefined ? [] : [problem]);
+
+const INVALID_GUID_OPTION = 'The -i(invalidguid) option value';
+
+/** The -i value: the pseudo-GUID rules, then, once signed in, its existence at the service. */
+async function pseudoGuidProblems(
+  record: CommandLineArguments,
+  signedIn: AuthenticationResult | undefined,
+): Promise<string[]> {
+  const value = record.pseudoGUID;
+  const invalid = SubjectValidator.getInstance().validatePseudoGuid(value);
+  if (invalid) return [invalid.errorMessage.replace('The GUID field', INVALID_GUID_OPTION)];
+  if (signedIn?.token === undefined) return [];
+  try {
+    const answer = await firstValueFrom(new GuidApiService().findGuid(value!, signedIn.token));
+    if (answer === 'TRUE') return [];
+    if (answer === 'FALSE') return [`${INVALID_GUID_OPTION} ${value} does not exist`];
+    return [`${INVALID_GUID_OPTION} could not be verified. ${String(answer)}`];
+  } catch (failure) {
+    return [`${INVALID_GUID_OPTION} could not be verified. ${String(failure)}`];
+  }
+}
+
+/** The checks of each command, by command type; a command without an entry has none. */
+const COMMAND_CHECKS: Readonly<Partial<Record<CommandType, CommandCheck>>> = {
+  [CommandType.CreateSingleGuid]: async (record) => found(fileProblem(record.file, 'filename', false)),
+  [CommandType.PromoteSinglePseudoGuid]: async (record, signedIn) => [
+    ...found(fileProblem(record.file, 'filename', false)),
+    ...(await pseudoGuidProblems(record, signedIn)),
+  ],
+  [CommandType.CreateGuidsBatch]: async (record) => found(fileProblem(record.file, 'batchfile', true)),
+  [CommandType.PromotePseudoGuidsBatch]: async (record) => found(fileProblem(record.file, 'batchfile', true)),
+  [CommandType.GeneratePseudoGuids]: async (record, signedIn) => {
+    if (signedIn?.permissions === undefined) return [];
+    if (!signedIn.permissions.canGeneratePseudoGUID) {
+      return [CommandLineCmsConfigSvc.getInstance()!.lookup(GENERATE_PSEUDOGUID_UNAUTHORIZED_KEY)];
+    }
+    const count = record.count;
+    if (count === undefined || Number.isNaN(count) || !(count > 0)) {
+      return ['The pseudoguidscount option value is invalid, the value must be a number greater than zero'];
+    }
+    return [];
+  },
+  [CommandType.DoesGuidExist]: async (record) => {
+    if (ValidationHelper.isBlank(record.guid)) return ['The guid option is required'];
+    const guid = record.guid!.toUpperCase();
+    if (!guid.startsWith(GuidConstants.PseudoGuidPrefix) && !guid.startsWith(GuidConstants.GuidPrefix)) {
+      return [
+        'The guid option value is not valid, it must be a valid GUID (prefix with ZVEQ) or pseudoGUID (prefixed with ZVEQ_INV)',
+      ];
+    }
+    return [];
+  },
+};
+
+/** The problems of the command word: the plain words of the normalised list must hold exactly one action. */
+function commandWordProblems(plainWords: readonly string[]): string[] {
+  if (plainWords.length === 0) return ['A command is required'];
+  const problems: string[] = [];
+  const actions = plainWords.filter((word) => LEGACY_ACTIONS.includes(word)).length;
+  if (plainWords.length > 1) {
+    problems.push(`Only one command can be specified. Provided ${plainWords.join(', ')}.`);
+  }
+  if (actions === 0) {
+    problems.push(`One valid command must be provided. Valid commands are ${LEGACY_ACTIONS.join(', ')}`);
+  }
+  return problems;
+}
+
+/** The user name and password checks, then the credential check; sets the record's `userAuthentication`. */
+async function validateUsernameAndPassword(record: CommandLineArguments): Promise<string[]> {
+  const problems = [validateUsername(record.username), validatePassword(record.password)]
+    .filter((problem) => problem !== null)
+    .map((problem) => problem.errorMessage);
+  let accepted: AuthenticationResult | undefined;
+  if (problems.length === 0) {
+    const result = await validateCredentials(record.username!, record.password!);
+    if (result instanceof FileValidationError) {
+      problems.push(result.errorMessage);
+      console.log('ZVEQ Credential check is failed.!!!');
+      console.log('Unable to log into the GUID server.');
+    } else {
+      console.log('ZVEQ Credential check is successful');
+      accepted = result;
+    }
+  }
+  record.userAuthentication = accepted;
+  return problems;
+}
+
+/**
+ * Checks the parsed arguments: the command word, then, unless the subject is typed at the console, the
+ * credentials against the service and the command's own options. Reports every problem in one log entry
+ * followed by the help. Delivers whether no problem was found; never fails.
+ */
+export async function validateCommandLineArguments(): Promise<boolean> {
+  try {
+    log().info('Executing default command line args validation');
+    const record = getCommandLineArguments();
+    const problems = commandWordProblems(getCommandLinePlainWords());
+    if (!record.isInteractive && problems.length === 0) {
+      problems.push(...(await validateUsernameAndPassword(record)));
+      const command = convertCommandToCommandType(record.command);
+      const check = command === undefined ? undefined : COMMAND_CHECKS[command];
+      if (check) problems.push(...(await check(record, record.userAuthentication)));
+    }
+    if (problems.length > 0) {
+      log().error(
+        'Validation Error(s) - There were errors with your command line arguments:' +
+          problems.map((problem) => `\n- ${problem}`).join('') +
+          '\n',
+      );
+      showCommandLineHelp();
+      console.log(' ');
+    }
+    return problems.length === 0;
+  } catch (failure) {
+    log().error(`Error validating the command line arguments -- ${describe(failure)}`);
+    return false;
+  }
+}
+
+const describe = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
