@@ -1,0 +1,222 @@
+import {
+  CredentialFields,
+  FileHeadersMapping,
+  FileValidationError,
+  GuidToolLogger,
+  SubjectDetails,
+  SubjectValidator,
+  type AuthenticationResult,
+} from '@xev/shared';
+import { getCommandLineArguments } from '../parser/commands.js';
+import {
+  isCredentialsCheckFailure,
+  validateCredentials,
+  validatePassword,
+  validateUsername,
+} from '../validation/command-line-validator.js';
+import { ConsoleInputClosedError, ConsoleReader } from './console-reader.js';
+import { fetchQuestions, IncludedQuestions, type Question } from './questions.js';
+
+/** Failed answers to the password question allowed before the prompting gives up. */
+export const CREDENTIALS_CHECK_LIMIT = 5;
+
+/** The credentials were refused too many times in a row. */
+export class CredentialsCheckFailedAttemptsExceededError extends Error {
+  constructor() {
+    super('You have exceeded the number of failed credential checks.');
+    this.name = 'CredentialsCheckFailedAttemptsExceededError';
+  }
+}
+
+/** The subject could not be read at the console. */
+export class InteractivePIIDataReadingError extends Error {
+  constructor() {
+    super('There was an error reading PII subject data interactively.');
+    this.name = 'InteractivePIIDataReadingError';
+  }
+}
+
+/** What the prompting delivers: the subject, or the failure that ended it. */
+export type InteractiveReadingResult =
+  SubjectDetails | CredentialsCheckFailedAttemptsExceededError | InteractivePIIDataReadingError;
+
+/** The answers collected so far, by field name. */
+type Answers = Partial<Record<string, string>>;
+
+/** The test of one answer, given the earlier answers it depends on. */
+type AnswerTest = (answer: string, earlier: Answers) => FileValidationError | null;
+
+const validator = (): SubjectValidator => SubjectValidator.getInstance();
+const decimal = (text: string | undefined): number => Number.parseInt(text ?? '', 10);
+
+/** The test of each answer but the password's, whose test includes the credential check. */
+const ANSWER_TESTS: Readonly<Record<string, AnswerTest>> = {
+  [CredentialFields.USERNAME]: (answer) => validateUsername(answer),
+  [FileHeadersMapping.GUID]: (answer) => validator().validatePseudoGuid(answer),
+  [FileHeadersMapping.FIRSTNAME]: (answer) =>
+    validator().validateLegalName(answer, 'FIRSTNAME', SubjectValidator.FIRSTNAME_MIN_LENGTH),
+  [FileHeadersMapping.SUBJECTHASMIDDLENAME]: (answer) => validator().validateSubjectHasMiddleName(answer),
+  [FileHeadersMapping.MIDDLENAME]: (answer, earlier) =>
+    validator().validateMiddleName(answer, earlier[FileHeadersMapping.SUBJECTHASMIDDLENAME] === 'YES'),
+  [FileHeadersMapping.LASTNAME]: (answer) =>
+    validator().validateLegalName(answer, 'LASTNAME', SubjectValidator.LASTNAME_MIN_LENGTH),
+  [FileHeadersMapping.YOB]: (answer) => validator().validateYearOfBirth(answer),
+  [FileHeadersMapping.MOB]: (answer) => validator().validateMonthOfBirth(answer),
+  [FileHeadersMapping.DOB]: (answer, earlier) => {
+    const month = decimal(earlier[FileHeadersMapping.MOB]);
+    const year = decimal(earlier[FileHeadersMapping.YOB]);
+    return (
+      validator().validateDayOfBirth(answer, month, year) ??
+      validator().validateFutureDateOfBirth(decimal(answer), month, year)
+    );
+  },
+  [FileHeadersMapping.SEX]: (answer) => validator().validateSex(answer),
+  [FileHeadersMapping.COB]: (answer) => validator().validateCommunityOfBirth(answer),
+  [FileHeadersMapping.USEEXISTINGGUID]: (answer) => {
+    const invalid = validator().validateUseExistingGuid(answer);
+    if (!invalid) return null;
+    return new FileValidationError(
+      invalid.fileName,
+      invalid.rowId,
+      invalid.columnName,
+      invalid.errorType,
+      'The value provided is not valid.',
+      invalid.subject,
+    );
+  },
+};
+
+/** The authentication result of the last accepted credential check, kept until the answers are handed over. */
+let keptAuthentication: AuthenticationResult | undefined;
+
+let logger: GuidToolLogger | undefined;
+const log = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('command.line.interactive'));
+
+/** Credentials are trimmed; every other answer is upper-cased and trimmed. */
+export function transformInput(fieldName: string, answer: string): string {
+  const credential = fieldName === CredentialFields.USERNAME || fieldName === CredentialFields.PASSWORD;
+  return credential ? answer.trim() : answer.toUpperCase().trim();
+}
+
+/** Tests one answer; a password that passes the required test is checked against the service. */
+async function validateInput(
+  fieldName: string,
+  answer: string,
+  earlier: Answers,
+): Promise<FileValidationError | null> {
+  if (fieldName !== CredentialFields.PASSWORD) return ANSWER_TESTS[fieldName]?.(answer, earlier) ?? null;
+  const missing = validatePassword(answer);
+  if (missing) return missing;
+  const result = await validateCredentials(earlier[CredentialFields.USERNAME] ?? '', answer);
+  if (result instanceof FileValidationError) return result;
+  keptAuthentication = result;
+  return null;
+}
+
+/** Logs a failed answer; a refused credential check also tells how many attempts are left. */
+function handleErrorMessage(error: FileValidationError, failures: number): void {
+  if (isCredentialsCheckFailure(error)) {
+    log().error(`${error.errorMessage}. You have ${CREDENTIALS_CHECK_LIMIT - failures} more attempts left.`);
+  } else {
+    log().error(error.errorMessage);
+  }
+}
+
+/** Asks the questions in turn, each again until its answer passes; delivers the answers by field name. */
+async function querySubjectInfo(questions: readonly Question[], reader: ConsoleReader): Promise<Answers> {
+  const answers: Answers = {};
+  let index = 0;
+  let failures = 0;
+  log().debug('Data data gathering START...');
+  while (index < questions.length) {
+    const question = questions[index]!;
+    const typed = await reader.ask(question.query, {
+      pretyped: failures === 0 ? question.defaultValue : undefined,
+      masked: question.fieldName === CredentialFields.PASSWORD,
+      maskAfterAnswer: questions[index + 1]?.fieldName === CredentialFields.PASSWORD,
+    });
+    const answer = transformInput(question.fieldName, typed);
+    const error = await validateInput(question.fieldName, answer, answers);
+    if (error) {
+      failures++;
+      handleErrorMessage(error, failures);
+      if (isCredentialsCheckFailure(error) && failures >= CREDENTIALS_CHECK_LIMIT) {
+        throw new CredentialsCheckFailedAttemptsExceededError();
+      }
+    } else {
+      answers[question.fieldName] = answer;
+      failures = 0;
+      index++;
+      if (
+        question.fieldName === FileHeadersMapping.SUBJECTHASMIDDLENAME &&
+        answer === 'NO' &&
+        questions[index]?.fieldName === FileHeadersMapping.MIDDLENAME
+      ) {
+        index++;
+      }
+    }
+    if (questions[index]?.fieldName === CredentialFields.PASSWORD && failures === 0) {
+      log().warn(
+        `You have a total of ${CREDENTIALS_CHECK_LIMIT} attempts to enter the correct PASSWORD, note your XEV user account will be locked after ${CREDENTIALS_CHECK_LIMIT} failed attempts.`,
+      );
+    }
+  }
+  log().debug('Data data gathering COMPLETE');
+  return answers;
+}
+
+/** The subject fields that the console answers fill. */
+const SUBJECT_FIELDS = Object.values(FileHeadersMapping).filter(
+  (field): field is Exclude<FileHeadersMapping, FileHeadersMapping.ID> => field !== FileHeadersMapping.ID,
+);
+
+/** A subject made of the console answers, with the given id; fields never asked stay empty. */
+export function convertToSubjectDetails(answers: Answers, id: string): SubjectDetails {
+  const subject = new SubjectDetails();
+  subject.id = id;
+  for (const field of SUBJECT_FIELDS) subject[field] = answers[field] ?? null;
+  return subject;
+}
+
+/**
+ * "YES" becomes "NO" and "NO" becomes "YES"; anything else stays. The console asks whether to create a new
+ * GUID on a close match, while the subject's field tells whether to use the existing one.
+ */
+export function invertUseExistingGuidValue(value: string | null): string | null {
+  if (value === 'YES') return 'NO';
+  if (value === 'NO') return 'YES';
+  return value;
+}
+
+/**
+ * Asks the credentials and the subject at the console, testing each answer as it is typed. Delivers the
+ * subject and puts it, the credentials and the authentication result into the current record; or delivers the
+ * failure, the record unchanged. Never fails.
+ */
+export async function readSubjectDataInteractively(): Promise<InteractiveReadingResult> {
+  const record = getCommandLineArguments();
+  const questions = fetchQuestions(IncludedQuestions.BOTH, record.command);
+  let reader: ConsoleReader | undefined;
+  try {
+    reader = new ConsoleReader();
+    const answers = await querySubjectInfo(questions, reader);
+    reader.close();
+    reader = undefined;
+    const subject = convertToSubjectDetails(answers, '1');
+    subject.useExistingGuid = invertUseExistingGuidValue(subject.useExistingGuid);
+    record.username = answers[CredentialFields.USERNAME];
+    record.password = answers[CredentialFields.PASSWORD];
+    record.userAuthentication = keptAuthentication;
+    record.subject = subject;
+    log().debug('Interactive input gathering has COMPLETED');
+    return subject;
+  } catch (failure) {
+    log().debug(failure instanceof Error ? failure.message : String(failure));
+    if (failure instanceof CredentialsCheckFailedAttemptsExceededError) return failure;
+    if (failure instanceof ConsoleInputClosedError) log().error(failure.message);
+    return new InteractivePIIDataReadingError();
+  } finally {
+    reader?.close();
+    keptAuthentication = undefined;
+  }
+}
