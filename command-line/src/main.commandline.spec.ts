@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
 import { helpDeskEmail } from '@xev/shared';
-import { resultLines, runClient, type ClientRun } from './testing/client-run.js';
+import { CLIENT, resultLines, runClient, type ClientRun } from './testing/client-run.js';
+import { Terminal } from './testing/terminal.js';
 
 const accounts = testAccounts();
 const seedFolder = temporaryFolder();
@@ -227,6 +228,62 @@ describe.concurrent('the command-line client against the local archive', () => {
     });
     expect(run.status).toBe(252);
     expect(run.stderr).toContain('Error retrieving CMS configuration from http://localhost:1.');
+  });
+});
+
+describe('the command-line client at a terminal', () => {
+  let terminal: Terminal | undefined;
+  afterEach(() => terminal?.kill());
+
+  const atTerminal = (args: string[]): Terminal => {
+    const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([, value]) => value !== undefined),
+    ) as Record<string, string>;
+    return (terminal = new Terminal(CLIENT, args, {
+      ...env,
+      HOME: home,
+      DEV_ARCHIVE_PORT: String(archive.port),
+    }));
+  };
+  const USERNAME = 'Enter your XEV account USERNAME: ';
+  const PASSWORD = 'Enter your XEV account PASSWORD: ';
+
+  it('creates a GUID for a subject answered at the console, writing no file', async () => {
+    const run = atTerminal(['-a', 'get']);
+    await run.answer(USERNAME, `${accounts.generator.username}\r`);
+    await run.answer(PASSWORD, `${accounts.generator.password}\r`);
+    await run.answer('FIRST name of the subject at birth: ', 'Philippa\r');
+    await run.answer('MIDDLE name?(YES/NO): ', '\r'); // the pre-typed YES
+    await run.answer('MIDDLE name of the subject at birth: ', 'Rose\r');
+    await run.answer('LAST name of the subject at birth: ', 'Ashdown\r');
+    await run.answer('YEAR of birth: ', '1991\r');
+    await run.answer('MONTH of birth: ', '10\r');
+    await run.answer('DAY of birth: ', '12\r');
+    await run.answer('SEX at birth (M/F): ', 'F\r');
+    await run.answer('the subject was born: ', 'Kettering Moor\r');
+    await run.answer('(YES/NO):', '\r');
+    expect(await run.exited).toBe(0);
+    expect(run.output).toMatch(/^ZVEQ(?!_INV)[A-Z0-9]+\r?$/m);
+    expect(run.output).not.toContain(accounts.generator.password);
+    expect(readdirSync(run.cwd).filter((name) => name.startsWith('output_'))).toEqual([]);
+  });
+
+  it('ends with status 254 after five refused passwords', async () => {
+    const run = atTerminal(['-a', 'get']);
+    await run.answer(USERNAME, `${accounts.basic.username}\r`);
+    for (let attempt = 1; attempt <= 5; attempt++) await run.answer(PASSWORD, `not-it-${attempt}\r`);
+    expect(await run.exited).toBe(254);
+    expect(run.output).toContain('You have exceeded the number of failed credential checks.');
+  });
+
+  it('ends with status 253 when the input ends before the last answer', async () => {
+    const run = atTerminal(['-a', 'convertPseudoGuid']);
+    await run.answer(USERNAME, `${accounts.basic.username}\r`);
+    await run.answer(PASSWORD, `${accounts.basic.password}\r`);
+    await run.answer('pseudoGUID', '\x04');
+    expect(await run.exited).toBe(253);
+    expect(run.output).toContain('There was an error reading PII subject data interactively.');
   });
 });
 

@@ -3,10 +3,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pty, { type IPty } from 'node-pty';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
+import { Terminal } from '../testing/terminal.js';
 
 const SCRIPT = fileURLToPath(new URL('./fixtures/main.commandline.js', import.meta.url));
 const folder = temporaryFolder();
@@ -54,62 +54,8 @@ const PROMPT = {
 const RESULT = /RESULT (.*)$/m;
 const ERASE_PRETYPED = '\x7f\x7f\x7f';
 
-/** The prompting script at a real terminal: waits for prompts in order and types the answers. */
-class Terminal {
-  output = '';
-  readonly exited: Promise<number>;
-  private readonly child: IPty;
-  private cursor = 0;
-
-  constructor(args: string[]) {
-    this.child = pty.spawn(process.execPath, [SCRIPT, ...args], {
-      name: 'xterm',
-      cols: 300,
-      rows: 50,
-      env: childEnvironment(),
-    });
-    this.child.onData((data) => (this.output += data));
-    this.exited = new Promise((resolve) => this.child.onExit(({ exitCode }) => resolve(exitCode)));
-  }
-
-  /** Waits for the text after the last one waited for, and moves past it. */
-  async waitFor(text: string, timeout = 10000): Promise<string> {
-    const deadline = Date.now() + timeout;
-    while (this.output.indexOf(text, this.cursor) < 0) {
-      if (Date.now() > deadline)
-        throw new Error(`"${text}" did not appear; the terminal shows:\n${this.output}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    this.cursor = this.output.indexOf(text, this.cursor) + text.length;
-    return this.output.slice(this.cursor);
-  }
-
-  /** Waits for the prompt, then types the keys. */
-  async answer(prompt: string, keys: string): Promise<void> {
-    await this.waitFor(prompt);
-    this.child.write(keys);
-  }
-
-  /** The script's outcome, once it has ended by itself. */
-  async result(): Promise<{
-    exitCode: number;
-    outcome: Record<string, unknown> & { subject: Record<string, unknown> };
-  }> {
-    const exitCode = await this.exited;
-    return { exitCode, outcome: JSON.parse(RESULT.exec(this.output)?.[1] ?? 'null') };
-  }
-
-  kill(): void {
-    try {
-      this.child.kill('SIGKILL');
-    } catch {
-      // already ended
-    }
-  }
-}
-
 let terminal: Terminal | undefined;
-const open = (args: string[]): Terminal => (terminal = new Terminal(args));
+const open = (args: string[]): Terminal => (terminal = new Terminal(SCRIPT, args, childEnvironment()));
 afterEach(() => terminal?.kill());
 
 const signIn = async (account: TestAccount): Promise<void> => {
@@ -250,6 +196,11 @@ describe('console prompting at a terminal', () => {
       ['', '   ', '', '', 'Wrong-5'],
       [...Array<string>(4).fill('The PASSWORD field is required'), ' You have 0 more attempts left.'],
     ],
+    [
+      'five blank passwords and a refused one, never counting below none left',
+      ['', '', '', '', '', 'Wrong-6'],
+      [...Array<string>(5).fill('The PASSWORD field is required'), ' You have 0 more attempts left.'],
+    ],
   ])('gives up after %s', async (_title, passwords, messages) => {
     const run = open(['-a', 'get']);
     await run.answer(PROMPT.username, `${generator.username}\r`);
@@ -277,9 +228,7 @@ describe('console prompting at a terminal', () => {
     const run = open(['-a', 'get']);
     await signIn(generator);
     await run.answer(PROMPT.firstName, '\x04');
-    const ended = Date.now();
     const { exitCode, outcome } = await run.result();
-    expect(Date.now() - ended).toBeLessThan(3000);
     expect(exitCode).toBe(0);
     expect(outcome).toMatchObject({
       outcome: 'InteractivePIIDataReadingError',

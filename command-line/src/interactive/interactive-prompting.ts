@@ -116,7 +116,9 @@ async function validateInput(
 /** Logs a failed answer; a refused credential check also tells how many attempts are left. */
 function handleErrorMessage(error: FileValidationError, failures: number): void {
   if (isCredentialsCheckFailure(error)) {
-    log().error(`${error.errorMessage}. You have ${CREDENTIALS_CHECK_LIMIT - failures} more attempts left.`);
+    // blank answers count as failures too, so more than the limit can have failed: never fewer than none left
+    const left = Math.max(0, CREDENTIALS_CHECK_LIMIT - failures);
+    log().error(`${error.errorMessage}. You have ${left} more attempts left.`);
   } else {
     log().error(error.errorMessage);
   }
