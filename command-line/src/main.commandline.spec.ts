@@ -299,15 +299,31 @@ describe('privacy', () => {
       `ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME\n1,${canaries[0]},,${canaries[1]},01,02,1990,${canaries[2]},F,NO\n`,
     );
     const account = accounts.generator;
+    const generated = await client(['-a', 'getInvalidGuid', ...credentials(account), '-n', '2']);
+    const [first, second] = resultLines(generated)
+      .at(-1)!
+      .split(',')
+      .map((value) => value.trim());
+    const promotion = inputFile(
+      'canary-promote.txt',
+      single({ FIRSTNAME: canaries[0], LASTNAME: canaries[1], COB: canaries[2] }),
+    );
+    const promotionBatch = inputFile(
+      'canary-promote.csv',
+      `ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME,GUID\n1,${canaries[0]},,${canaries[1]},05,06,1991,${canaries[2]},M,NO,${second}\n`,
+    );
     const runs = await Promise.all([
       client(['-a', 'get', ...credentials(account), '-f', file.path]),
       client(['-a', 'get', ...credentials(account), '-b', batch.path]),
+      client(['-a', 'convertPseudoGuid', ...credentials(account), '-i', first, '-f', promotion.path]),
+      client(['-a', 'convertBatchPseudoGuid', ...credentials(account), '-b', promotionBatch.path]),
       client(['-a', 'testConnection', ...credentials(account)]),
       client(['-a', 'testConnection', '-u', account.username, '-p', `${account.password}-wrong`]),
       client(['-a', 'doesGuidExist', ...credentials(account), '-g', 'ZVEQ_INVNOTHERE']),
-      client(['-a', 'getInvalidGuid', ...credentials(account), '-n', '1']),
       client(['-a', 'getInvalidGuid', ...credentials(account)]),
     ]);
+    runs.push(generated);
+    expect(runs.slice(0, 4).map((run) => run.status)).toEqual([0, 0, 0, 0]);
     const sent = archive.requests
       .map((request) => `${request.path} ${JSON.stringify(request.query)} ${request.body}`)
       .join('\n');

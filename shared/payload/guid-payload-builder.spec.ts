@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { DataFile } from '../models/data-file.js';
 import { FileStatus, FileType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { SubjectDetails } from '../models/subject-details.js';
+import { SubjectValidator } from '../validation/subject-validator.js';
+import { ProcessingType } from '../models/enums.js';
 import { GuidPayloadBuilder } from './guid-payload-builder.js';
 
 const HASH_CODE = /^[0-9a-f]{64}00$/;
@@ -116,5 +119,63 @@ describe('GuidPayloadBuilder', () => {
     const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
     expect(payload.hashcode1).toBe(digest('_F_ANA_NOTAPPLICABLE_LEE_3_7_1990_') + '00');
     expect(payload.hashcode2).toBe(digest('_ANA_LEE_NOTAPPLICABLE_3_7_1990_*_') + '01');
+  });
+
+  it('never throws, whatever the subjects hold', () => {
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 30 }),
+      fc.constantFrom('YES', 'no', 'M', 'F', '07', '1990', ''),
+      fc.constant(null),
+      fc.string({ minLength: 5000, maxLength: 20000 }),
+    );
+    const keys = [
+      'id',
+      'firstName',
+      'middleName',
+      'lastName',
+      'hasMiddleName',
+      'dayOfBirth',
+      'monthOfBirth',
+      'yearOfBirth',
+      'sex',
+      'communityOfBirth',
+      'pseudoGuid',
+    ] as const;
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(text, { minLength: keys.length, maxLength: keys.length }), { maxLength: 5 }),
+        (rows) => {
+          const subjects = rows.map((values) => {
+            const s = new SubjectDetails();
+            keys.forEach((key, i) => (s[key] = values[i]));
+            return s;
+          });
+          const file = dataFile(subjects);
+          SubjectValidator.getInstance().validateBatchFile(file, ProcessingType.PromotePseudoGuid);
+          const entries = GuidPayloadBuilder.buildPayloads(file);
+          expect(entries).toHaveLength(subjects.filter((s) => s.isValid).length);
+          GuidPayloadBuilder.buildSinglePayload(file);
+        },
+      ),
+      { numRuns: 200 },
+    );
+    fc.assert(
+      fc.property(text, fc.double(), fc.boolean(), (value, number, flag) => {
+        const payload = GuidPayloadBuilder.build({
+          firstName: value ?? '',
+          lastName: value ?? '',
+          middleName: value,
+          hasMiddleName: flag,
+          dayOfBirth: number,
+          monthOfBirth: number,
+          yearOfBirth: number,
+          sex: value ?? '',
+          birthPlace: value ?? '',
+          guid: value,
+        });
+        expect(payload.hashcode1).toMatch(/^[0-9a-f]{66}$/);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
