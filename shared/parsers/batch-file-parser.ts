@@ -1,15 +1,10 @@
-import { catchError, defer, map, of, type Observable } from 'rxjs';
-import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { GuidConstants } from '../models/constants.js';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType, type ProcessingType } from '../models/enums.js';
-import type { FileInfo } from '../models/file-info.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { INVALID_ENCODING_CODE } from '../utils/file-helper.js';
-import { SystemUtil } from '../utils/system-util.js';
-import { addFileError, failureCode, newDataFile, readDataFileText } from './data-file-reading.js';
-import { FileParser } from './file-parser.js';
+import { addFileError, failureCode } from './data-file-reading.js';
+import { TextFileParser } from './text-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { ParserHelper } from './parser-helper.js';
 
@@ -50,62 +45,21 @@ const otherReadFailure: ReadFailureText = (fileName) =>
 const ROW_CONTENT = /[^\s,]/;
 
 /** Reads batch CSV files, one subject per line after a line of field names, into data files. */
-export class BatchFileParser extends FileParser {
+export class BatchFileParser extends TextFileParser<BatchFileData> {
   /** Every white-space character and every comma: a line made only of these is skipped. */
   static readonly REMOVE_ALL_WHITESPACE_AND_COMMAS = /[\s,]/g;
-
-  /** The text encoding the files are read in. */
-  readonly encoding: string;
-  readonly systemUtil: SystemUtil = SystemUtil.getInstance();
-  readonly logger: GuidToolLogger = GuidToolLogger.getLogger('batch-file.parser');
 
   /** Field names of the last header seen, with the subject field each fills. */
   private headerFields: { names: readonly string[]; fields: (string | null)[] } | undefined;
 
   /** A parser for the processing type; the encoding defaults to "UTF-8" when none or a blank one is given. */
-  constructor(
-    readonly processingType: ProcessingType,
-    encoding?: string | null,
-  ) {
-    super();
-    this.encoding = encoding == null || encoding.trim() === '' ? GuidConstants.DefaultEncoding : encoding;
+  constructor(processingType: ProcessingType, encoding?: string | null) {
+    super(processingType, encoding, 'batch-file.parser');
   }
 
   /** Numbers the next data file, of any parser, from 1 again. */
   reset(): void {
     IdentifierGenerator.resetFileIdentifier();
-  }
-
-  /** One result per file, in the same order; see `parseDataFile`. */
-  parse(files: readonly FileInfo[]): Observable<DataFile>[] {
-    return files.map((file) => this.parseDataFile(file));
-  }
-
-  /**
-   * Delivers the file's data file and completes; never errors. Nothing is read until subscribed, and each
-   * subscription reads the file again into a new data file with the next id.
-   */
-  parseDataFile(file: FileInfo): Observable<DataFile> {
-    return defer(() => {
-      const dataFile = this.createDataFileObject(file);
-      return this.readFileData(dataFile).pipe(
-        map((text) => this.parseText(dataFile, text)),
-        catchError((error: unknown) => {
-          this.recordReadFailure(dataFile, error);
-          return of(dataFile);
-        }),
-      );
-    });
-  }
-
-  /** A new data file for the source, with the next id. */
-  createDataFileObject(file: FileInfo): DataFile {
-    return newDataFile(file);
-  }
-
-  /** The whole text of the data file's source, delivered once. */
-  readFileData(dataFile: DataFile): Observable<string> {
-    return readDataFileText(dataFile, this.encoding, this.systemUtil, this.logger);
   }
 
   /**
@@ -220,30 +174,7 @@ export class BatchFileParser extends FileParser {
     return subject;
   }
 
-  /** Splits and reads the text; a failure to split it counts as a read failure. */
-  private parseText(dataFile: DataFile, text: string): DataFile {
-    let parsed: BatchFileData | undefined;
-    try {
-      parsed = this.getFileData(dataFile, text);
-    } catch (error) {
-      this.recordReadFailure(dataFile, error);
-      return dataFile;
-    }
-    if (!parsed) return dataFile;
-    try {
-      this.parseFile(dataFile, parsed);
-    } catch (error) {
-      dataFile.fileStatus = FileStatus.ParsingError;
-      this.recordError(
-        dataFile,
-        ErrorType.InvalidDataFile,
-        `There was an error parsing the PII batch file (${dataFile.file.name}). Error Code: ${failureCode(error)}`,
-      );
-    }
-    return dataFile;
-  }
-
-  private recordReadFailure(dataFile: DataFile, error: unknown): void {
+  protected recordReadFailure(dataFile: DataFile, error: unknown): void {
     const code = failureCode(error);
     const text = (READ_FAILURE_TEXTS.get(code) ?? otherReadFailure)(dataFile.file.name, this.encoding);
     dataFile.fileStatus = FileStatus.ParsingError;
@@ -251,9 +182,8 @@ export class BatchFileParser extends FileParser {
     this.logger.error(`${text}. Error Code: ${code}`);
   }
 
-  private recordError(dataFile: DataFile, errorType: ErrorType, message: string, logMessage = message): void {
-    addFileError(dataFile, errorType, message);
-    this.logger.error(logMessage);
+  protected parseFailureText(fileName: string, code: string): string {
+    return `There was an error parsing the PII batch file (${fileName}). Error Code: ${code}`;
   }
 
   /** The subject field of each name (null for a name that has none), worked out once per header. */

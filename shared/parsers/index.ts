@@ -1,4 +1,5 @@
 export * from './file-parser.js';
+export * from './text-file-parser.js';
 export * from './identifier-generator.js';
 export * from './parser-helper.js';
 export * from './web-file-reader.js';

@@ -1,20 +1,9 @@
-import { catchError, defer, map, of, type Observable } from 'rxjs';
-import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { GuidConstants } from '../models/constants.js';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
-import type { FileInfo } from '../models/file-info.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
-import { SystemUtil } from '../utils/system-util.js';
-import {
-  addFileError,
-  failureCode,
-  failureMessage,
-  newDataFile,
-  readDataFileText,
-} from './data-file-reading.js';
-import { FileParser } from './file-parser.js';
+import { failureCode, failureMessage } from './data-file-reading.js';
+import { TextFileParser } from './text-file-parser.js';
 import { ParserHelper } from './parser-helper.js';
 
 /** The fields of a single-subject file. */
@@ -32,51 +21,10 @@ const SUBJECT_FAILURE = 'Error encountered reading PII file data. ';
 const SUBJECT_ID = '1';
 
 /** Reads a file of FIELD_NAME=FIELD_VALUE lines into a data file holding one subject. */
-export class SingleGuidFileParser extends FileParser {
-  /** The text encoding the files are read in. */
-  readonly encoding: string;
-  readonly systemUtil: SystemUtil = SystemUtil.getInstance();
-  readonly logger: GuidToolLogger = GuidToolLogger.getLogger('single-guid-file.parser');
-
+export class SingleGuidFileParser extends TextFileParser<SingleFileData> {
   /** A parser for the processing type; the encoding defaults to "UTF-8" when none or a blank one is given. */
-  constructor(
-    readonly processingType: ProcessingType,
-    encoding?: string | null,
-  ) {
-    super();
-    this.encoding = encoding == null || encoding.trim() === '' ? GuidConstants.DefaultEncoding : encoding;
-  }
-
-  /** One result per file, in the same order; see `parseDataFile`. */
-  parse(files: readonly FileInfo[]): Observable<DataFile>[] {
-    return files.map((file) => this.parseDataFile(file));
-  }
-
-  /**
-   * Delivers the file's data file and completes; never errors. Nothing is read until subscribed, and each
-   * subscription reads the file again into a new data file with the next id.
-   */
-  parseDataFile(file: FileInfo): Observable<DataFile> {
-    return defer(() => {
-      const dataFile = this.createDataFileObject(file);
-      return this.readFileData(dataFile).pipe(
-        map((text) => this.parseText(dataFile, text)),
-        catchError((error: unknown) => {
-          this.recordReadFailure(dataFile, error);
-          return of(dataFile);
-        }),
-      );
-    });
-  }
-
-  /** A new data file for the source, with the next id. */
-  createDataFileObject(file: FileInfo): DataFile {
-    return newDataFile(file);
-  }
-
-  /** The whole text of the data file's source, delivered once. */
-  readFileData(dataFile: DataFile): Observable<string> {
-    return readDataFileText(dataFile, this.encoding, this.systemUtil, this.logger);
+  constructor(processingType: ProcessingType, encoding?: string | null) {
+    super(processingType, encoding, 'single-guid-file.parser');
   }
 
   /**
@@ -177,35 +125,12 @@ export class SingleGuidFileParser extends FileParser {
     return subject;
   }
 
-  /** Splits and reads the text; a failure to split it counts as a read failure. */
-  private parseText(dataFile: DataFile, text: string): DataFile {
-    let parsed: SingleFileData;
-    try {
-      parsed = this.getFileData(dataFile, text);
-    } catch (error) {
-      this.recordReadFailure(dataFile, error);
-      return dataFile;
-    }
-    try {
-      this.parseFile(dataFile, parsed);
-    } catch (error) {
-      dataFile.fileStatus = FileStatus.ParsingError;
-      this.recordError(
-        dataFile,
-        ErrorType.InvalidDataFile,
-        `There was an error parsing the PII file (${dataFile.file.name}). Error Code: ${failureCode(error)}`,
-      );
-    }
-    return dataFile;
-  }
-
-  private recordReadFailure(dataFile: DataFile, error: unknown): void {
+  protected recordReadFailure(dataFile: DataFile, error: unknown): void {
     dataFile.fileStatus = FileStatus.ParsingError;
     this.recordError(dataFile, ErrorType.InvalidDataFile, failureMessage(error));
   }
 
-  private recordError(dataFile: DataFile, errorType: ErrorType, message: string, logMessage = message): void {
-    addFileError(dataFile, errorType, message);
-    this.logger.error(logMessage);
+  protected parseFailureText(fileName: string, code: string): string {
+    return `There was an error parsing the PII file (${fileName}). Error Code: ${code}`;
   }
 }

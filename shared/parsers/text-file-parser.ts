@@ -1,0 +1,109 @@
+import { catchError, defer, map, of, type Observable } from 'rxjs';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { GuidConstants } from '../models/constants.js';
+import type { DataFile } from '../models/data-file.js';
+import { ErrorType, FileStatus, type ProcessingType } from '../models/enums.js';
+import type { FileInfo } from '../models/file-info.js';
+import { SystemUtil } from '../utils/system-util.js';
+import { addFileError, failureCode, newDataFile, readDataFileText } from './data-file-reading.js';
+import { FileParser } from './file-parser.js';
+
+/**
+ * What the two file parsers share: the file's text is read when the result is subscribed to, split into the
+ * parser's own data and parsed into one data file; every failure becomes an error and a status on it.
+ */
+export abstract class TextFileParser<Parsed> extends FileParser {
+  /** The text encoding the files are read in. */
+  readonly encoding: string;
+  readonly systemUtil: SystemUtil = SystemUtil.getInstance();
+  readonly logger: GuidToolLogger;
+
+  /** The encoding defaults to "UTF-8" when none or a blank one is given. */
+  protected constructor(
+    readonly processingType: ProcessingType,
+    encoding: string | null | undefined,
+    loggerCategory: string,
+  ) {
+    super();
+    this.encoding = encoding == null || encoding.trim() === '' ? GuidConstants.DefaultEncoding : encoding;
+    this.logger = GuidToolLogger.getLogger(loggerCategory);
+  }
+
+  /** One result per file, in the same order; see `parseDataFile`. */
+  parse(files: readonly FileInfo[]): Observable<DataFile>[] {
+    return files.map((file) => this.parseDataFile(file));
+  }
+
+  /**
+   * Delivers the file's data file and completes; never errors. Nothing is read until subscribed, and each
+   * subscription reads the file again into a new data file with the next id.
+   */
+  parseDataFile(file: FileInfo): Observable<DataFile> {
+    return defer(() => {
+      const dataFile = this.createDataFileObject(file);
+      return this.readFileData(dataFile).pipe(
+        map((text) => this.parseText(dataFile, text)),
+        catchError((error: unknown) => {
+          this.recordReadFailure(dataFile, error);
+          return of(dataFile);
+        }),
+      );
+    });
+  }
+
+  /** A new data file for the source, with the next id. */
+  createDataFileObject(file: FileInfo): DataFile {
+    return newDataFile(file);
+  }
+
+  /** The whole text of the data file's source, delivered once. */
+  readFileData(dataFile: DataFile): Observable<string> {
+    return readDataFileText(dataFile, this.encoding, this.systemUtil, this.logger);
+  }
+
+  /** The parser's data of the text; nothing when the text is not usable (the reason is on the data file). */
+  abstract getFileData(dataFile: DataFile, text: string): Parsed | undefined;
+
+  /** Decides the file's type from its data and reads its subjects. */
+  abstract parseFile(dataFile: DataFile, parsed: Parsed): void;
+
+  /** Records a failure to read the file (or to split its text) on the data file. */
+  protected abstract recordReadFailure(dataFile: DataFile, error: unknown): void;
+
+  /** The message of an unexpected failure inside the parse step. */
+  protected abstract parseFailureText(fileName: string, code: string): string;
+
+  /** Adds an error of the whole file and logs it (the log line may differ, to keep subject details out). */
+  protected recordError(
+    dataFile: DataFile,
+    errorType: ErrorType,
+    message: string,
+    logMessage = message,
+  ): void {
+    addFileError(dataFile, errorType, message);
+    this.logger.error(logMessage);
+  }
+
+  /** Splits and reads the text; a failure to split it counts as a read failure. */
+  private parseText(dataFile: DataFile, text: string): DataFile {
+    let parsed: Parsed | undefined;
+    try {
+      parsed = this.getFileData(dataFile, text);
+    } catch (error) {
+      this.recordReadFailure(dataFile, error);
+      return dataFile;
+    }
+    if (parsed === undefined) return dataFile;
+    try {
+      this.parseFile(dataFile, parsed);
+    } catch (error) {
+      dataFile.fileStatus = FileStatus.ParsingError;
+      this.recordError(
+        dataFile,
+        ErrorType.InvalidDataFile,
+        this.parseFailureText(dataFile.file.name, failureCode(error)),
+      );
+    }
+    return dataFile;
+  }
+}
