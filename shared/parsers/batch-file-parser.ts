@@ -1,12 +1,11 @@
 import type { DataFile } from '../models/data-file.js';
-import { ErrorType, FileHeadersMapping, FileStatus, FileType, type ProcessingType } from '../models/enums.js';
+import { ErrorType, FileHeadersMapping, FileStatus, type ProcessingType } from '../models/enums.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { INVALID_ENCODING_CODE } from '../utils/file-helper.js';
 import { addFileError, failureCode } from './data-file-reading.js';
 import { TextFileParser } from './text-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
-import { ParserHelper } from './parser-helper.js';
 
 /** The lines and field names of a batch file. */
 export interface BatchFileData {
@@ -23,7 +22,6 @@ const IGNORED_COLUMN = 'USEEXISTINGGUID';
 
 const FIELD_NAME_OPENING =
   'At least one of the field names in the first line of the batch PII file is invalid and/or missing:';
-const NO_SUBJECTS = 'The file does not have any valid subject records';
 const ROW_FAILURE = 'Error encountered reading batch file PII data. ';
 
 /** The text of a read failure, by its cause. */
@@ -98,31 +96,10 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
   /** Decides the file's type from its field names and reads its subjects when the type is known. */
   parseFile(dataFile: DataFile, parsed: BatchFileData): void {
     if (dataFile.fileStatus !== FileStatus.Parsing) return;
-    const names = parsed.dataHeaders;
-    const invalid = ParserHelper.findInvalidEnumKeys(names, this.processingType);
-    const missing = ParserHelper.findMissingEnumKeys(names, this.processingType);
-    const duplicate = ParserHelper.findDuplicateEnumKeys(names);
-    dataFile.fileType = ParserHelper.computeFileType(names, this.processingType);
     this.logger.info(`Parsing data file ${dataFile.file.name}`);
-
-    let message: string | undefined;
-    let logMessage: string | undefined;
-    if (dataFile.fileType !== FileType.UnknownFileType) {
-      this.transformFileData(dataFile, parsed);
-      if (dataFile.subjects.length === 0) message = logMessage = NO_SUBJECTS;
-    } else {
-      message = ParserHelper.buildFieldNameErrorMessage(FIELD_NAME_OPENING, invalid, missing, duplicate);
-      logMessage = ParserHelper.buildFieldNameErrorMessage(
-        FIELD_NAME_OPENING,
-        ParserHelper.namesForLog(invalid),
-        missing,
-        ParserHelper.namesForLog(duplicate),
-      );
-    }
-    if (message !== undefined) {
-      dataFile.fileStatus = FileStatus.ParsingError;
-      this.recordError(dataFile, ErrorType.InvalidDataFile, message, logMessage);
-    }
+    this.parseByFieldNames(dataFile, parsed.dataHeaders, FIELD_NAME_OPENING, () =>
+      this.transformFileData(dataFile, parsed),
+    );
   }
 
   /**

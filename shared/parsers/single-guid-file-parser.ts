@@ -1,5 +1,5 @@
 import type { DataFile } from '../models/data-file.js';
-import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
+import { ErrorType, FileHeadersMapping, FileStatus, ProcessingType } from '../models/enums.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { failureCode, failureMessage } from './data-file-reading.js';
@@ -15,7 +15,6 @@ export interface SingleFileData {
 }
 
 const FIELD_NAME_OPENING = 'At least one of the field names in the PII file is invalid and/or missing:';
-const NO_SUBJECTS = 'The file does not have any valid subject records';
 const SUBJECT_FAILURE = 'Error encountered reading PII file data. ';
 /** The record id of the one subject of a single-subject file. */
 const SUBJECT_ID = '1';
@@ -75,29 +74,9 @@ export class SingleGuidFileParser extends TextFileParser<SingleFileData> {
   parseFile(dataFile: DataFile, parsed: SingleFileData): void {
     if (dataFile.fileStatus !== FileStatus.Parsing) return;
     const names = parsed.headers;
-    const invalid = ParserHelper.findInvalidEnumKeys(names, this.processingType);
-    const missing = ParserHelper.findMissingEnumKeys(names, this.processingType);
-    const duplicate = ParserHelper.findDuplicateEnumKeys(names);
-    dataFile.fileType = ParserHelper.computeFileType(names, this.processingType);
-
-    let message: string | undefined;
-    let logMessage: string | undefined;
-    if (dataFile.fileType !== FileType.UnknownFileType) {
-      this.transformFileData(dataFile, parsed);
-      if (dataFile.subjects.length === 0) message = logMessage = NO_SUBJECTS;
-    } else {
-      message = ParserHelper.buildFieldNameErrorMessage(FIELD_NAME_OPENING, invalid, missing, duplicate);
-      logMessage = ParserHelper.buildFieldNameErrorMessage(
-        FIELD_NAME_OPENING,
-        ParserHelper.namesForLog(invalid),
-        missing,
-        ParserHelper.namesForLog(duplicate),
-      );
-    }
-    if (message !== undefined) {
-      dataFile.fileStatus = FileStatus.ParsingError;
-      this.recordError(dataFile, ErrorType.InvalidDataFile, message, logMessage);
-    }
+    this.parseByFieldNames(dataFile, names, FIELD_NAME_OPENING, () =>
+      this.transformFileData(dataFile, parsed),
+    );
   }
 
   /** Builds the subject and sets the status to ParsingComplete; a failure leaves the file without one. */

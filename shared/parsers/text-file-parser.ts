@@ -2,11 +2,14 @@ import { catchError, defer, map, of, type Observable } from 'rxjs';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { GuidConstants } from '../models/constants.js';
 import type { DataFile } from '../models/data-file.js';
-import { ErrorType, FileStatus, type ProcessingType } from '../models/enums.js';
+import { ErrorType, FileStatus, FileType, type ProcessingType } from '../models/enums.js';
 import type { FileInfo } from '../models/file-info.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { addFileError, failureCode, newDataFile, readDataFileText } from './data-file-reading.js';
 import { FileParser } from './file-parser.js';
+import { ParserHelper } from './parser-helper.js';
+
+const NO_SUBJECTS = 'The file does not have any valid subject records';
 
 /**
  * What the two file parsers share: the file's text is read when the result is subscribed to, split into the
@@ -72,6 +75,42 @@ export abstract class TextFileParser<Parsed> extends FileParser {
 
   /** The message of an unexpected failure inside the parse step. */
   protected abstract parseFailureText(fileName: string, code: string): string;
+
+  /**
+   * Sets the file's type from its field names. With a known type the subjects are read (`transform`), and a file
+   * that then holds none gets "The file does not have any valid subject records"; with an unknown type the
+   * field-name message is recorded. Either error leaves the status ParsingError.
+   */
+  protected parseByFieldNames(
+    dataFile: DataFile,
+    names: string[],
+    fieldNameOpening: string,
+    transform: () => void,
+  ): void {
+    const invalid = ParserHelper.findInvalidEnumKeys(names, this.processingType);
+    const missing = ParserHelper.findMissingEnumKeys(names, this.processingType);
+    const duplicate = ParserHelper.findDuplicateEnumKeys(names);
+    dataFile.fileType = ParserHelper.computeFileType(names, this.processingType);
+
+    let message: string | undefined;
+    let logMessage: string | undefined;
+    if (dataFile.fileType !== FileType.UnknownFileType) {
+      transform();
+      if (dataFile.subjects.length === 0) message = logMessage = NO_SUBJECTS;
+    } else {
+      message = ParserHelper.buildFieldNameErrorMessage(fieldNameOpening, invalid, missing, duplicate);
+      logMessage = ParserHelper.buildFieldNameErrorMessage(
+        fieldNameOpening,
+        ParserHelper.namesForLog(invalid),
+        missing,
+        ParserHelper.namesForLog(duplicate),
+      );
+    }
+    if (message !== undefined) {
+      dataFile.fileStatus = FileStatus.ParsingError;
+      this.recordError(dataFile, ErrorType.InvalidDataFile, message, logMessage);
+    }
+  }
 
   /** Adds an error of the whole file and logs it (the log line may differ, to keep subject details out). */
   protected recordError(
