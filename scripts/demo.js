@@ -14,7 +14,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'xev-guid-demo-'));
 const seedFile = join(folder, 'demo-seed.json');
 const username = 'demo.site';
-const password = randomBytes(12).toString('base64url');
+// Given after -p, so it must not begin with "-" (the option parser would read it as an option).
+const password = 'demo' + randomBytes(12).toString('base64url');
 await addSeedAccount(
   seedFile,
   { username, canGeneratePseudoGUID: true, currentGUIDCount: 0, maxGUIDsAllowed: 500 },

@@ -20,7 +20,8 @@ export function temporaryFolder(): { dir: string; remove: () => void } {
 
 /** Accounts for the tests, each with a random password. */
 export function testAccounts(): Record<'generator' | 'basic' | 'nearLimit', TestAccount> {
-  const password = (): string => randomBytes(12).toString('base64url');
+  // A password given after -p must not begin with "-", or the option parser reads it as an option of its own.
+  const password = (): string => 'pw' + randomBytes(12).toString('base64url');
   return {
     generator: {
       username: 'test.generator',
