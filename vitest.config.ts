@@ -20,6 +20,7 @@ export default defineConfig({
   },
   test: {
     globalSetup: ['./vitest.global-setup.ts'],
+    setupFiles: ['./shared/testing/quiet-console.ts'],
     include: ['{guid-hashlib,shared,dev-archive,command-line}/**/*.spec.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
     env: { HOME: testHome, USERPROFILE: testHome },

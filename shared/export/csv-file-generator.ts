@@ -6,7 +6,7 @@ import type { BatchGuidResult } from '../models/responses.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { FileHelper } from '../utils/file-helper.js';
 import { FileUtils } from '../utils/file-utils.js';
-import { loadModule } from '../utils/load-module.js';
+import { loadModule } from '../utils/platform.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { isInvalidDataFile } from '../utils/text.js';
 import { FileDownloader } from './file-downloader.js';

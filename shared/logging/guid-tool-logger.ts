@@ -1,8 +1,15 @@
 import type * as Log4js from 'log4js';
 import type * as NodePath from 'node:path';
 import { FileDownloader } from '../export/file-downloader.js';
-import { loadModule } from '../utils/load-module.js';
-import { SystemUtil } from '../utils/system-util.js';
+import {
+  currentProcess,
+  isCommandLine,
+  isDesktop,
+  isPackaged,
+  isWeb,
+  loadModule,
+  operatingSystemOnce,
+} from '../utils/platform.js';
 import { getLogLevelName, LogLevel, LogLevelColor } from './log-level.js';
 import { LogMessage } from './log-message.js';
 
@@ -26,15 +33,18 @@ export class GuidToolLogger {
   static readonly instances = new Map<string, GuidToolLogger>();
   /** Calls buffered for the export of a browser page's log. */
   static readonly buffer: LogMessage[] = [];
-  static SYSTEM_UTIL: SystemUtil | undefined;
   static readonly DEFAULT_LOG_LEVEL = LogLevel.ALL;
+  /**
+   * Whether lines are copied to the console (standard error) besides the log file. On by default; the test
+   * runner's set-up turns it off so that a test run prints only what fails, and a test may turn it on again.
+   */
+  static consoleOutput = true;
   private static facility: typeof Log4js | undefined;
 
   private readonly logger: Writer;
 
   private constructor(readonly category: string) {
-    const systemUtil = GuidToolLogger.systemUtil();
-    if (systemUtil.isDesktop || systemUtil.isCommandLine) {
+    if (isDesktop() || isCommandLine()) {
       const configuring = !GuidToolLogger.facility;
       if (configuring) GuidToolLogger.configureFileLogger();
       this.logger = GuidToolLogger.facility!.getLogger(category) as unknown as Writer;
@@ -46,7 +56,6 @@ export class GuidToolLogger {
 
   /** The logger of the category; the same object on every call. */
   static getLogger(category: string): GuidToolLogger {
-    GuidToolLogger.SYSTEM_UTIL ??= SystemUtil.getInstance();
     let logger = GuidToolLogger.instances.get(category);
     if (!logger) {
       logger = new GuidToolLogger(category);
@@ -57,10 +66,9 @@ export class GuidToolLogger {
 
   /** Sets the logging facility up once: a rotating file and a coloured console, at the run mode's level. */
   static configureFileLogger(): void {
-    const systemUtil = GuidToolLogger.systemUtil();
     let threshold = GuidToolLogger.DEFAULT_LOG_LEVEL;
-    if (systemUtil.isDesktop) threshold = systemUtil.isPackaged ? LogLevel.INFO : LogLevel.ALL;
-    else if (systemUtil.isCommandLine) threshold = LogLevel.INFO;
+    if (isDesktop()) threshold = isPackaged() ? LogLevel.INFO : LogLevel.ALL;
+    else if (isCommandLine()) threshold = LogLevel.INFO;
 
     const log4js = loadModule<typeof Log4js>('log4js')!;
     const path = loadModule<typeof NodePath>('node:path')!;
@@ -69,13 +77,13 @@ export class GuidToolLogger {
       appenders: {
         file: {
           type: 'file',
-          filename: GuidToolLogger.logFilePath(path, systemUtil),
+          filename: path.join(operatingSystemOnce().userHomeDirectory ?? '.', ...LOG_FILE),
           maxLogSize: LOG_FILE_MAX_SIZE,
           backups: LOG_FILE_BACKUPS,
           keepFileExt: true,
           layout: { type: 'pattern', pattern: FILE_PATTERN },
         },
-        console: { type: 'stderr', layout: { type: 'pattern', pattern: CONSOLE_PATTERN } },
+        console: { type: consoleAppender, layout: { type: 'pattern', pattern: CONSOLE_PATTERN } },
       },
       categories: { default: { appenders: ['file', 'console'], level } },
     });
@@ -84,7 +92,7 @@ export class GuidToolLogger {
 
   /** Writes out and closes the facility's outputs; nothing in a browser page. */
   static shutdown(): void {
-    if (GuidToolLogger.systemUtil().isWeb || !GuidToolLogger.facility) return;
+    if (isWeb() || !GuidToolLogger.facility) return;
     GuidToolLogger.facility.shutdown((error?: Error) => {
       if (error) console.error(error);
     });
@@ -92,7 +100,7 @@ export class GuidToolLogger {
 
   /** Offers every buffered call, one rendered line each, as a downloaded text file. */
   static exportToLogFile(): void {
-    const newLine = GuidToolLogger.systemUtil().newLine;
+    const newLine = operatingSystemOnce().isWin ? '\r\n' : '\n';
     FileDownloader.downloadLogFile(GuidToolLogger.buffer.map((entry) => entry.toString() + newLine).join(''));
   }
 
@@ -128,7 +136,7 @@ export class GuidToolLogger {
   /** Hands one call to the facility or, in a browser page, to the console with a styled prefix. */
   writeMessage(message: unknown, level: LogLevel, args: unknown[]): void {
     const write = getLogLevelName(level).toLowerCase() as WriteName;
-    if (GuidToolLogger.systemUtil().isWeb) {
+    if (isWeb()) {
       this.logger[write](
         '%c' + this.getMessagePrefix(level).replace('%s', () => String(message)),
         `color: ${this.getLogLevelColor(level)};`,
@@ -158,19 +166,23 @@ export class GuidToolLogger {
       if (!this.canLogMessage(level)) return;
       this.writeMessage(message, level, args);
       // In a browser page the buffer is the only record of the log; elsewhere the log file is.
-      if (GuidToolLogger.systemUtil().isWeb) {
+      if (isWeb()) {
         GuidToolLogger.buffer.push(new LogMessage(message, this.category, level, args));
       }
     } catch {
       // a logging call never fails its caller
     }
   }
-
-  private static systemUtil(): SystemUtil {
-    return (GuidToolLogger.SYSTEM_UTIL ??= SystemUtil.getInstance());
-  }
-
-  private static logFilePath(path: typeof NodePath, systemUtil: SystemUtil): string {
-    return path.join(systemUtil.userHomeDirectory ?? '.', ...LOG_FILE);
-  }
 }
+
+/** The console output: the facility's standard-error output, written only while `consoleOutput` is on. */
+const consoleAppender: Log4js.AppenderModule = {
+  configure(config?: { layout: Log4js.PatternToken & { type: string } }, layouts?: Log4js.LayoutsParam) {
+    const layout = layouts!.layout(config!.layout.type, config!.layout);
+    return (event) => {
+      if (!GuidToolLogger.consoleOutput) return;
+      const stderr = (currentProcess() as { stderr?: { write(text: string): unknown } } | undefined)?.stderr;
+      stderr?.write(`${layout(event)}\n`);
+    };
+  },
+};

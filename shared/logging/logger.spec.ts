@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,6 +79,21 @@ describe('GuidToolLogger in a development desktop start', () => {
       );
     });
     expect(GuidToolLogger.buffer).toHaveLength(0);
+  });
+
+  it('copies lines to standard error only while the console output is on', () => {
+    const write = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    onTestFinished(() => {
+      GuidToolLogger.consoleOutput = false;
+      write.mockRestore();
+    });
+    const logger = GuidToolLogger.getLogger('console.spec');
+    logger.info('a line while the console output is off');
+    GuidToolLogger.consoleOutput = true;
+    logger.warn('a line while the console output is on');
+    const written = write.mock.calls.map(([text]) => String(text)).join('');
+    expect(written).toMatch(/^\[.*\]\[WARN\]\[console\.spec\] - a line while the console output is on.*\n$/);
+    expect(written).not.toContain('is off');
   });
 });
 

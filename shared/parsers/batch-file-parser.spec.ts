@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
@@ -9,9 +8,10 @@ import { FileInfo } from '../models/file-info.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
+import { InputFiles } from '../testing/input-files.js';
 
 const fixture = (name: string): string => join(import.meta.dirname, 'fixtures', name);
-const dir = mkdtempSync(join(tmpdir(), 'batch-parser-'));
+const files = new InputFiles('batch-parser-');
 const nl = SystemUtil.getInstance().newLine;
 
 const HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
@@ -19,14 +19,7 @@ const ROW = '1,KIM,,LEE,03,09,1990,ROME,M,NO';
 const FIELD_NAMES =
   'At least one of the field names in the first line of the batch PII file is invalid and/or missing:';
 
-let written = 0;
-/** Writes the text (or bytes) to a new file of the given name and gives its file info. */
-function fileOf(content: string | Buffer, name = `batch-${++written}.csv`): FileInfo {
-  const folder = join(dir, String(++written));
-  mkdirSync(folder);
-  writeFileSync(join(folder, name), content);
-  return new FileInfo(join(folder, name));
-}
+const fileOf = (content: string | Buffer, name = 'batch.csv'): FileInfo => files.write(content, name);
 
 const parse = (file: FileInfo, type = ProcessingType.CreateGuid, encoding?: string): Promise<DataFile> =>
   lastValueFrom(new BatchFileParser(type, encoding).parseDataFile(file));
@@ -210,17 +203,14 @@ describe('BatchFileParser: header and file errors', () => {
   it.each<[string, () => FileInfo, string, string, string]>([
     [
       'a missing file',
-      () => new FileInfo(join(dir, 'none.csv')),
+      () => files.missing('none.csv'),
       'UTF-8',
       'The batch PII file does not exist: none.csv',
       'ENOENT',
     ],
     [
       'a folder',
-      () => {
-        mkdirSync(join(dir, 'folder.csv'), { recursive: true });
-        return new FileInfo(join(dir, 'folder.csv'));
-      },
+      () => files.folder('folder.csv'),
       'UTF-8',
       'There was an error reading/parsing the batch PII file (folder.csv).',
       'EISDIR',
@@ -279,7 +269,7 @@ describe('BatchFileParser: header and file errors', () => {
 
 describe('BatchFileParser: results and ids', () => {
   it('reads nothing until subscribed, and reads again with the next id on every subscription', async () => {
-    const path = join(dir, 'later.csv');
+    const path = files.pathOf('later.csv');
     const parser = new BatchFileParser(ProcessingType.CreateGuid, '  ');
     expect(parser.encoding).toBe('UTF-8');
     parser.reset();

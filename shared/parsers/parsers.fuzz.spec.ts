@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
-import { FileInfo } from '../models/file-info.js';
+import type { FileInfo } from '../models/file-info.js';
 import { BatchFileParser } from './batch-file-parser.js';
 import { ParserHelper } from './parser-helper.js';
 import { SingleGuidFileParser } from './single-guid-file-parser.js';
+import { InputFiles } from '../testing/input-files.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'parser-fuzz-'));
-mkdirSync(join(dir, 'folder.csv'));
+const files = new InputFiles('parser-fuzz-');
+const folder = files.folder('folder.csv');
 const KEYS = Object.keys(FileHeadersMapping);
 const FIELDS: string[] = Object.values(FileHeadersMapping);
 
@@ -115,14 +113,11 @@ const encoding = fc.oneof(
 );
 const acceptedEncodings = new Set([undefined, '', 'UTF-8', 'utf8', 'latin1', 'utf16le', 'ascii']);
 
-let written = 0;
 function fileInfoOf(
   src: { kind: 'file'; content: string | Uint8Array } | { kind: 'missing' | 'folder' },
 ): FileInfo {
-  if (src.kind !== 'file') return new FileInfo(join(dir, `${src.kind}.csv`));
-  const path = join(dir, `f${++written}.csv`);
-  writeFileSync(path, src.content);
-  return new FileInfo(path);
+  if (src.kind !== 'file') return src.kind === 'folder' ? folder : files.missing('missing.csv');
+  return files.write(src.content, 'input.csv');
 }
 
 /** What every data file of a file parser holds, whatever the input. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
@@ -14,19 +13,14 @@ import { BatchFileParser } from './batch-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { InteractiveParser } from './interactive-parser.js';
 import { SingleGuidFileParser } from './single-guid-file-parser.js';
+import { InputFiles } from '../testing/input-files.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'single-parser-'));
+const files = new InputFiles('single-parser-');
 const nl = SystemUtil.getInstance().newLine;
 const template = readFileSync(join(import.meta.dirname, 'fixtures', 'single-subject.txt'), 'utf8');
 const FIELD_NAMES = 'At least one of the field names in the PII file is invalid and/or missing:';
 
-let written = 0;
-function fileOf(content: string, name = 'subject.txt'): FileInfo {
-  const folder = join(dir, String(++written));
-  mkdirSync(folder);
-  writeFileSync(join(folder, name), content);
-  return new FileInfo(join(folder, name));
-}
+const fileOf = (content: string, name = 'subject.txt'): FileInfo => files.write(content, name);
 
 const parse = (text: string, type = ProcessingType.CreateSingleGuid): Promise<DataFile> =>
   lastValueFrom(new SingleGuidFileParser(type).parseDataFile(fileOf(text)));
@@ -161,21 +155,8 @@ describe('SingleGuidFileParser', () => {
   });
 
   it.each<[string, () => FileInfo, string, RegExp]>([
-    [
-      'a missing file',
-      () => new FileInfo(join(dir, 'none.txt')),
-      'UTF-8',
-      /^ENOENT: no such file or directory/,
-    ],
-    [
-      'a folder',
-      () => {
-        mkdirSync(join(dir, 'folder.txt'), { recursive: true });
-        return new FileInfo(join(dir, 'folder.txt'));
-      },
-      'UTF-8',
-      /^EISDIR: illegal operation on a directory/,
-    ],
+    ['a missing file', () => files.missing('none.txt'), 'UTF-8', /^ENOENT: no such file or directory/],
+    ['a folder', () => files.folder('folder.txt'), 'UTF-8', /^EISDIR: illegal operation on a directory/],
     [
       'an encoding name the platform does not accept',
       () => fileOf(template),

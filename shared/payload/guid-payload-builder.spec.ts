@@ -8,6 +8,7 @@ import { SubjectDetails } from '../models/subject-details.js';
 import { SubjectValidator } from '../validation/subject-validator.js';
 import { ProcessingType } from '../models/enums.js';
 import { GuidPayloadBuilder } from './guid-payload-builder.js';
+import { SUBJECT_FIELD_KEYS, subjectOf } from '../testing/subject-keys.js';
 
 const HASH_CODE = /^[0-9a-f]{64}00$/;
 
@@ -128,28 +129,12 @@ describe('GuidPayloadBuilder', () => {
       fc.constant(null),
       fc.string({ minLength: 5000, maxLength: 20000 }),
     );
-    const keys = [
-      'id',
-      'firstName',
-      'middleName',
-      'lastName',
-      'hasMiddleName',
-      'dayOfBirth',
-      'monthOfBirth',
-      'yearOfBirth',
-      'sex',
-      'communityOfBirth',
-      'pseudoGuid',
-    ] as const;
+    const keys = SUBJECT_FIELD_KEYS;
     fc.assert(
       fc.property(
         fc.array(fc.array(text, { minLength: keys.length, maxLength: keys.length }), { maxLength: 5 }),
         (rows) => {
-          const subjects = rows.map((values) => {
-            const s = new SubjectDetails();
-            keys.forEach((key, i) => (s[key] = values[i]));
-            return s;
-          });
+          const subjects = rows.map((values) => subjectOf(keys, values));
           const file = dataFile(subjects);
           SubjectValidator.getInstance().validateBatchFile(file, ProcessingType.PromotePseudoGuid);
           const entries = GuidPayloadBuilder.buildPayloads(file);

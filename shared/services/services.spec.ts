@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
@@ -20,12 +20,13 @@ const messages: Record<string, string> = Object.fromEntries(
   Object.values(StatusCodeCmsKey).map((key) => [key, key.toUpperCase()]),
 );
 
-let status = 200;
-let body: unknown = {};
-const server = await startStatusServer((request, response) => json(status, body)(request, response));
-const config = configured({ ...messages, 'guid.service.url': `${server.url}/guid/` });
-const api = new GuidApiService(config);
-afterAll(() => server.close());
+/** A GUID service on 127.0.0.1 that answers every request with the reply, for the one test that starts it. */
+async function serviceAnswering(reply: Reply) {
+  const server = await startStatusServer(reply);
+  onTestFinished(() => server.close());
+  const config = configured({ ...messages, 'guid.service.url': `${server.url}/guid/` });
+  return { server, config, api: new GuidApiService(config) };
+}
 
 const failureOf = async (call: () => Promise<unknown>): Promise<unknown> => {
   try {
@@ -63,8 +64,7 @@ describe('BaseService', () => {
 
 describe('GuidApiService wire protocol', () => {
   it('PUTs the payload as JSON with the Basic credential to the operation, on the call', async () => {
-    status = 200;
-    body = { guid: 'ZVEQABC123' };
+    const { server, api } = await serviceAnswering(json(200, { guid: 'ZVEQABC123' }));
     const seenBefore = server.seen.length;
     const payload = {
       guid: 'ZVEQ_INV1',
@@ -87,7 +87,7 @@ describe('GuidApiService wire protocol', () => {
   });
 
   it('sends the creation of one GUID to the base URL followed by "/"', async () => {
-    body = { guid: 'ZVEQ1' };
+    const { server, api } = await serviceAnswering(json(200, { guid: 'ZVEQ1' }));
     await firstValueFrom(
       api.generateGuid(
         {
@@ -107,23 +107,23 @@ describe('GuidApiService wire protocol', () => {
 
   it('percent-encodes the GUID of an existence check and reads a text answer', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const text = await startStatusServer((_request, response) => response.end('TRUE'));
-    const textApi = new GuidApiService(configured({ 'guid.service.url': `${text.url}/guid` }));
-    expect(await firstValueFrom(textApi.findGuid('ZVEQ A&B', 't'))).toBe('TRUE');
-    expect(text.seen[0].url).toBe('/guid/doesGuidExist?guid=ZVEQ%20A%26B');
-    expect(log).toHaveBeenCalledWith(`Connecting to GUID Server : ${text.url}/guid/doesGuidExist`);
-    await text.close();
-    log.mockRestore();
+    onTestFinished(() => log.mockRestore());
+    const { server, api } = await serviceAnswering((_request, response) => response.end('TRUE'));
+    expect(await firstValueFrom(api.findGuid('ZVEQ A&B', 't'))).toBe('TRUE');
+    expect(server.seen[0].url).toBe('/guid/doesGuidExist?guid=ZVEQ%20A%26B');
+    expect(log).toHaveBeenCalledWith(`Connecting to GUID Server : ${server.url}/guid/doesGuidExist`);
   });
 
   it('POSTs a pseudo-GUID generation with the count in the query and an empty body', async () => {
-    body = { pseudoGuids: ['ZVEQ_INV1', 'ZVEQ_INV2'] };
+    const body = { pseudoGuids: ['ZVEQ_INV1', 'ZVEQ_INV2'] };
+    const { server, api } = await serviceAnswering(json(200, body));
     expect(await firstValueFrom(api.generatePseudoGUIDs('t', 2))).toEqual(body);
     expect(server.seen.at(-1)).toMatchObject({ method: 'POST', url: '/guid/pseudoguid?number=2', body: '' });
   });
 
   it('PUTs a batch as a JSON list in the order given', async () => {
-    body = [{ recordId: '2', guid: 'ZVEQ2', failed: false }];
+    const body = [{ recordId: '2', guid: 'ZVEQ2', failed: false }];
+    const { server, api } = await serviceAnswering(json(200, body));
     const entries = ['2', '1'].map((recordId) => ({
       hashcode1: 'a',
       hashcode2: 'b',
@@ -157,21 +157,20 @@ describe('failure messages', () => {
     row(503, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
     row(599, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
   ])('status %i fails the result with its message', async (code, text) => {
-    status = code;
-    body = { error: 'x' };
+    const { api } = await serviceAnswering(json(code, { error: 'x' }));
     expect(await failureOf(() => firstValueFrom(api.generateGuid({} as never, 'get_new_guid', 't')))).toBe(
       text,
     );
   });
 
   it('appends the full URL, query included, to the not-found text', async () => {
-    status = 404;
+    const { server, api } = await serviceAnswering(json(404, {}));
     const failure = await failureOf(() => firstValueFrom(api.findGuid('ZVEQ_INV9', 't')));
     expect(failure).toBe(`SERVICE.STATUS.CODE.404.MESSAGE ${server.url}/guid/doesGuidExist?guid=ZVEQ_INV9`);
   });
 
   it('maps status 0 and statuses beyond the table', () => {
-    const helper = new ErrorResponseHelper(config);
+    const helper = new ErrorResponseHelper(configured(messages));
     const at = (code: number) => helper.handleErrorResponse(new HttpFailure('u', code, undefined, ''), 'u');
     expect([at(0), at(600), at(302)]).toEqual(['SERVICE.STATUS.CODE.0.MESSAGE', generic, generic]);
     expect(
@@ -193,18 +192,14 @@ describe('failure messages', () => {
 });
 
 describe('AuthenticationService', () => {
-  let auth: AuthenticationService;
-  let replies: Reply;
-  let accounts: Awaited<ReturnType<typeof startStatusServer>>;
-  beforeAll(async () => {
-    accounts = await startStatusServer((request, response) => replies(request, response));
-    auth = new AuthenticationService(configured({ ...messages, 'guid.service.url': accounts.url }));
-  });
-  afterAll(() => accounts.close());
+  const authenticationAnswering = async (reply: Reply) => {
+    const { server, config } = await serviceAnswering(reply);
+    return { accounts: server, auth: new AuthenticationService(config) };
+  };
 
   it('signs in with the Basic credential of user name and password', async () => {
     const permissions = { canGeneratePseudoGUID: true, currentGUIDCount: 1, maxGUIDsAllowed: 10 };
-    replies = json(200, permissions);
+    const { accounts, auth } = await authenticationAnswering(json(200, permissions));
     const token = Buffer.from('kim:s3cret:€').toString('base64');
     expect(await firstValueFrom(auth.authenticate('kim', 's3cret:€'))).toEqual({
       token,
@@ -213,14 +208,14 @@ describe('AuthenticationService', () => {
     });
     expect(accounts.seen.at(-1)).toMatchObject({
       method: 'GET',
-      url: '/security_check',
+      url: '/guid/security_check',
       authorization: `Basic ${token}`,
     });
     expect(await firstValueFrom(auth.updateAuthorizationInfo(token))).toEqual({ token, permissions });
   });
 
   it('delivers a refused sign-in as a value with the message only', async () => {
-    replies = json(401, {});
+    const { auth } = await authenticationAnswering(json(401, {}));
     expect(await firstValueFrom(auth.authenticate('kim', 'wrong'))).toEqual({
       errorMessage: 'SERVICE.STATUS.CODE.401.MESSAGE',
     });

@@ -1,7 +1,7 @@
 import type * as NodeFs from 'node:fs';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import type { FileInfo } from '../models/file-info.js';
-import { loadModule } from './load-module.js';
+import { loadModule } from './platform.js';
 import { SystemUtil } from './system-util.js';
 
 /** Error code of a text encoding name that the platform does not accept. */

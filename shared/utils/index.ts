@@ -1,4 +1,4 @@
-export * from './load-module.js';
+export { loadModule } from './platform.js';
 export * from './system-util.js';
 export * from './file-utils.js';
 export * from './file-helper.js';

@@ -1,64 +1,20 @@
-import type * as NodeFs from 'node:fs';
-import type * as NodeOs from 'node:os';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { loadModule } from './load-module.js';
+import {
+  currentProcess,
+  desktopApp,
+  isCommandLine,
+  isDesktop,
+  isEdgeOrIE,
+  isPackaged,
+  isWeb,
+  operatingSystemOnce,
+  type OperatingSystem,
+} from './platform.js';
 
-/** File name of the command-line client's entry script; the run mode is recognised by it. */
-export const COMMAND_LINE_ENTRY = 'main.commandline.js';
+export { COMMAND_LINE_ENTRY, type OperatingSystem } from './platform.js';
 
 /** Milliseconds between the logger's shutdown and the end of the process. */
 export const EXIT_DELAY_MS = 2000;
-
-/** Facts of the operating system, taken once. */
-export interface OperatingSystem {
-  isWin: boolean;
-  isOsX: boolean;
-  isNix: boolean;
-  userHomeDirectory: string | undefined;
-}
-
-interface ProcessLike {
-  argv?: string[];
-  platform?: string;
-  versions?: Record<string, string | undefined>;
-  exit(code?: number): never;
-}
-
-interface DesktopShell {
-  app?: { isPackaged?: boolean; quit(): void };
-}
-
-const currentProcess = (): ProcessLike | undefined => (globalThis as { process?: ProcessLike }).process;
-
-const userAgent = (): string | undefined =>
-  (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent;
-
-let resolvedEntry: { argv1: string; real: string } | undefined;
-
-/** The started entry script, with symbolic links (an installed command's link) resolved. */
-function startedEntry(argv1: string): string {
-  if (resolvedEntry?.argv1 !== argv1) {
-    let real = argv1;
-    try {
-      real = loadModule<typeof NodeFs>('node:fs')?.realpathSync(argv1) ?? argv1;
-    } catch {
-      // a path that cannot be resolved is taken as it stands
-    }
-    resolvedEntry = { argv1, real };
-  }
-  return resolvedEntry.real;
-}
-
-/** The shell's application object: in the main process directly, in a window through the remote bridge. */
-function desktopApp(): DesktopShell['app'] {
-  if (!currentProcess()?.versions?.electron) return undefined;
-  try {
-    const shell = loadModule<DesktopShell & { remote?: DesktopShell }>('electron');
-    return shell?.app ?? shell?.remote?.app;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Run mode, operating system and the end of the process, for every front end. */
 export class SystemUtil {
@@ -68,7 +24,7 @@ export class SystemUtil {
   readonly os: OperatingSystem;
 
   private constructor() {
-    this.os = SystemUtil.readOperatingSystem();
+    this.os = operatingSystemOnce();
   }
 
   /** The single instance of the process. */
@@ -78,42 +34,27 @@ export class SystemUtil {
 
   /** The command-line client: the started entry is its entry script. */
   get isCommandLine(): boolean {
-    const argv1 = currentProcess()?.argv?.[1];
-    if (argv1 === undefined) return false;
-    const entry = String(argv1);
-    return entry.endsWith(COMMAND_LINE_ENTRY) || startedEntry(entry).endsWith(COMMAND_LINE_ENTRY);
+    return isCommandLine();
   }
 
   /** The desktop application, main process or window: a process that is not the command line. */
   get isDesktop(): boolean {
-    return currentProcess() !== undefined && !this.isCommandLine;
+    return isDesktop();
   }
 
   /** A plain browser page: no process, a page and a browser that is not the desktop shell. */
   get isWeb(): boolean {
-    const ua = userAgent();
-    return (
-      currentProcess() === undefined &&
-      typeof (globalThis as { window?: unknown }).window !== 'undefined' &&
-      ua !== undefined &&
-      !ua.includes('Electron/')
-    );
+    return isWeb();
   }
 
   /** A browser page whose browser is one of the two old ones. */
   get isEdgeOrIE(): boolean {
-    const ua = userAgent() ?? '';
-    return this.isWeb && (ua.includes('Edge/') || ua.includes('Trident/'));
+    return isEdgeOrIE();
   }
 
   /** An installed build: a packaged desktop application, or a command line served from a packed executable. */
   get isPackaged(): boolean {
-    if (this.isCommandLine) {
-      const here = new URL('.', import.meta.url);
-      return here.protocol === 'file:' && decodeURIComponent(here.pathname).startsWith('/snapshot/');
-    }
-    if (this.isDesktop) return desktopApp()?.isPackaged === true;
-    return false;
+    return isPackaged();
   }
 
   /** The user's home directory (none in a browser page). */
@@ -194,25 +135,5 @@ export class SystemUtil {
 
   private static quitDesktop(): void {
     desktopApp()?.quit();
-  }
-
-  private static readOperatingSystem(): OperatingSystem {
-    const platform = currentProcess()?.platform;
-    if (platform !== undefined) {
-      const os = loadModule<typeof NodeOs>('node:os');
-      return {
-        isWin: platform.startsWith('win'),
-        isOsX: platform === 'darwin',
-        isNix: platform === 'linux',
-        userHomeDirectory: os?.homedir(),
-      };
-    }
-    const version = (globalThis as { navigator?: { appVersion?: string } }).navigator?.appVersion ?? '';
-    return {
-      isWin: version.includes('Win'),
-      isOsX: version.includes('Mac'),
-      isNix: version.includes('X11') || version.includes('Linux'),
-      userHomeDirectory: undefined,
-    };
   }
 }

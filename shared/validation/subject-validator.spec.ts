@@ -7,6 +7,7 @@ import { FileValidationError } from '../models/file-validation-error.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { SubjectValidator } from './subject-validator.js';
 import { ValidationHelper } from './validation-helper.js';
+import { SUBJECT_KEYS, subjectOf } from '../testing/subject-keys.js';
 
 const validator = SubjectValidator.getInstance();
 const thisYear = new Date().getFullYear();
@@ -204,25 +205,10 @@ describe('SubjectValidator.validate', () => {
     );
     fc.assert(
       fc.property(
-        fc.array(text, { minLength: 12, maxLength: 12 }),
+        fc.array(text, { minLength: SUBJECT_KEYS.length, maxLength: SUBJECT_KEYS.length }),
         fc.integer({ min: 0, max: 5 }),
         (values, type) => {
-          const s = new SubjectDetails();
-          const keys = [
-            'id',
-            'firstName',
-            'middleName',
-            'lastName',
-            'hasMiddleName',
-            'dayOfBirth',
-            'monthOfBirth',
-            'yearOfBirth',
-            'sex',
-            'communityOfBirth',
-            'pseudoGuid',
-            'useExistingGuid',
-          ] as const;
-          keys.forEach((key, i) => (s[key] = values[i]));
+          const s = subjectOf(SUBJECT_KEYS, values);
           const errors = validator.validate(s, type);
           expect(s.isValid).toBe(errors.length === 0);
         },

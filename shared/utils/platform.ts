@@ -1,0 +1,168 @@
+import type * as NodeFs from 'node:fs';
+import type * as NodeModule from 'node:module';
+import type * as NodeOs from 'node:os';
+
+// The facts of the platform that the logger and `SystemUtil` both need: the run mode, the operating system and
+// the home folder, and the late loader of platform facilities. This module imports nothing else of ours, so
+// the logger can read these facts without importing `SystemUtil`, which imports the logger.
+
+type ModuleLoader = (name: string) => unknown;
+
+interface ProcessLike {
+  argv?: string[];
+  platform?: string;
+  versions?: Record<string, string | undefined>;
+  getBuiltinModule?: (name: string) => unknown;
+  exit(code?: number): never;
+}
+
+interface DesktopShell {
+  app?: { isPackaged?: boolean; quit(): void };
+}
+
+/** File name of the command-line client's entry script; the run mode is recognised by it. */
+export const COMMAND_LINE_ENTRY = 'main.commandline.js';
+
+/** Facts of the operating system, taken once. */
+export interface OperatingSystem {
+  isWin: boolean;
+  isOsX: boolean;
+  isNix: boolean;
+  userHomeDirectory: string | undefined;
+}
+
+/** The run modes, as log lines name them. */
+export type RunMode = 'DESKTOP' | 'COMMANDLINE' | 'WEB' | 'UNKNOWN';
+
+let processRequire: ModuleLoader | undefined;
+
+/** The process object, where one exists (none in a browser page). */
+export const currentProcess = (): ProcessLike | undefined =>
+  (globalThis as { process?: ProcessLike }).process;
+
+const userAgent = (): string | undefined =>
+  (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent;
+
+/**
+ * Gives access to a platform facility at the time of the call rather than at load time, so that code shared
+ * with a plain browser page binds no Node facility when it is loaded. In a desktop window the window's own
+ * module loader is used, elsewhere the process's; without any module loader (a browser page) it gives nothing.
+ */
+export function loadModule<T = unknown>(name: string): T | undefined {
+  const windowRequire = (globalThis as { window?: { require?: ModuleLoader } }).window?.require;
+  if (typeof windowRequire === 'function') return windowRequire(name) as T;
+
+  const proc = currentProcess();
+  if (typeof proc?.getBuiltinModule !== 'function') return undefined;
+  const builtin = proc.getBuiltinModule(name);
+  if (builtin !== undefined) return builtin as T;
+
+  if (!processRequire) {
+    const { createRequire } = proc.getBuiltinModule('node:module') as typeof NodeModule;
+    processRequire = createRequire(import.meta.url);
+  }
+  return processRequire(name) as T;
+}
+
+let resolvedEntry: { argv1: string; real: string } | undefined;
+
+/** The started entry script, with symbolic links (an installed command's link) resolved. */
+function startedEntry(argv1: string): string {
+  if (resolvedEntry?.argv1 !== argv1) {
+    let real = argv1;
+    try {
+      real = loadModule<typeof NodeFs>('node:fs')?.realpathSync(argv1) ?? argv1;
+    } catch {
+      // a path that cannot be resolved is taken as it stands
+    }
+    resolvedEntry = { argv1, real };
+  }
+  return resolvedEntry.real;
+}
+
+/** The shell's application object: in the main process directly, in a window through the remote bridge. */
+export function desktopApp(): DesktopShell['app'] {
+  if (!currentProcess()?.versions?.electron) return undefined;
+  try {
+    const shell = loadModule<DesktopShell & { remote?: DesktopShell }>('electron');
+    return shell?.app ?? shell?.remote?.app;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The command-line client: the started entry is its entry script. */
+export function isCommandLine(): boolean {
+  const argv1 = currentProcess()?.argv?.[1];
+  if (argv1 === undefined) return false;
+  const entry = String(argv1);
+  return entry.endsWith(COMMAND_LINE_ENTRY) || startedEntry(entry).endsWith(COMMAND_LINE_ENTRY);
+}
+
+/** The desktop application, main process or window: a process that is not the command line. */
+export function isDesktop(): boolean {
+  return currentProcess() !== undefined && !isCommandLine();
+}
+
+/** A plain browser page: no process, a page and a browser that is not the desktop shell. */
+export function isWeb(): boolean {
+  const ua = userAgent();
+  return (
+    currentProcess() === undefined &&
+    typeof (globalThis as { window?: unknown }).window !== 'undefined' &&
+    ua !== undefined &&
+    !ua.includes('Electron/')
+  );
+}
+
+/** A browser page whose browser is one of the two old ones. */
+export function isEdgeOrIE(): boolean {
+  const ua = userAgent() ?? '';
+  return isWeb() && (ua.includes('Edge/') || ua.includes('Trident/'));
+}
+
+/** An installed build: a packaged desktop application, or a command line served from a packed executable. */
+export function isPackaged(): boolean {
+  if (isCommandLine()) {
+    const here = new URL('.', import.meta.url);
+    return here.protocol === 'file:' && decodeURIComponent(here.pathname).startsWith('/snapshot/');
+  }
+  if (isDesktop()) return desktopApp()?.isPackaged === true;
+  return false;
+}
+
+/** The run mode's word, the first that applies. */
+export function runMode(): RunMode {
+  if (isDesktop()) return 'DESKTOP';
+  if (isCommandLine()) return 'COMMANDLINE';
+  if (isWeb()) return 'WEB';
+  return 'UNKNOWN';
+}
+
+/** The operating system's facts: from the process where one exists, else from the browser's version text. */
+export function readOperatingSystem(): OperatingSystem {
+  const platform = currentProcess()?.platform;
+  if (platform !== undefined) {
+    const os = loadModule<typeof NodeOs>('node:os');
+    return {
+      isWin: platform.startsWith('win'),
+      isOsX: platform === 'darwin',
+      isNix: platform === 'linux',
+      userHomeDirectory: os?.homedir(),
+    };
+  }
+  const version = (globalThis as { navigator?: { appVersion?: string } }).navigator?.appVersion ?? '';
+  return {
+    isWin: version.includes('Win'),
+    isOsX: version.includes('Mac'),
+    isNix: version.includes('X11') || version.includes('Linux'),
+    userHomeDirectory: undefined,
+  };
+}
+
+let operatingSystem: OperatingSystem | undefined;
+
+/** The operating system's facts of the process, taken on first use. */
+export function operatingSystemOnce(): OperatingSystem {
+  return (operatingSystem ??= readOperatingSystem());
+}
