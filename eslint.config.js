@@ -45,4 +45,33 @@ export default tseslint.config(
       eqeqeq: 'off',
     },
   },
+  // The desktop window's page: Angular's rules for its classes, templates (also inline ones) and their accessibility.
+  {
+    files: ['desktop-ui/**/*.ts'],
+    ignores: ['desktop-ui/e2e/**', 'desktop-ui/vitest.config.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+    },
+  },
+  {
+    files: ['desktop-ui/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // The kit's `content` directive fills an element with its text.
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['content'] }],
+      '@typescript-eslint/consistent-type-imports': 'off',
+      '@typescript-eslint/no-unused-vars': 'off',
+      eqeqeq: 'off',
+    },
+  },
 );

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// Extra settings merged by Angular's unit-test builder into its own Vitest project.
+export default defineConfig({
+  test: {
+    testTimeout: 20000,
+  },
+});
