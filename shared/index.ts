@@ -17,6 +17,7 @@ export * from './payload/guid-payload-builder.js';
 export * from './parsers/index.js';
 export * from './batch/index.js';
 export * from './desktop/desktop-bridge.js';
+export * from './errors/guid-tool-error.js';
 export { environment as developmentEnvironment } from './config/environments/environment.development.js';
 export { environment as stagingEnvironment } from './config/environments/environment.staging.js';
 export { environment as productionEnvironment } from './config/environments/environment.production.js';
