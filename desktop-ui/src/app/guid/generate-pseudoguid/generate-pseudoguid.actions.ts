@@ -1,0 +1,19 @@
+import { createAction, props } from '@ngrx/store';
+
+/** Generates `count` new pseudo-GUIDs. */
+export const generatePseudoGuidAction = createAction(
+  '[generate-pseudoguid] GeneratePseudoGuid',
+  props<{ count: number }>(),
+);
+/** The generated pseudo-GUIDs. */
+export const generatePseudoGuidSuccessAction = createAction(
+  '[generate-pseudoguid] GeneratePseudoGuidSuccess',
+  props<{ guids: string[] }>(),
+);
+/** The generation failed. */
+export const generatePseudoGuidErrorAction = createAction(
+  '[generate-pseudoguid] GeneratePseudoGuidError',
+  props<{ message: string }>(),
+);
+/** Forgets the generation's outcome. */
+export const generatePseudoGuidClearAction = createAction('[generate-pseudoguid] GeneratePseudoGuidClear');

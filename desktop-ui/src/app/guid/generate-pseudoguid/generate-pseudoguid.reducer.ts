@@ -1,0 +1,49 @@
+import { createReducer, on } from '@ngrx/store';
+import { logoutAction } from '../../auth/auth.actions';
+import {
+  generatePseudoGuidAction,
+  generatePseudoGuidClearAction,
+  generatePseudoGuidErrorAction,
+  generatePseudoGuidSuccessAction,
+} from './generate-pseudoguid.actions';
+
+/** The outcome of the last pseudo-GUID generation. */
+export interface GeneratePseudoGuidState {
+  /** Whether a generation is under way. */
+  busy: boolean;
+  /** Whether the last generation failed. */
+  error: boolean;
+  /** The last failure's text. */
+  message?: string;
+  /** The pseudo-GUIDs of the last successful generation. */
+  pseudoguids: string[];
+}
+
+/** Nothing generated yet. */
+export const initialGeneratePseudoGuidState: GeneratePseudoGuidState = {
+  busy: false,
+  error: false,
+  message: undefined,
+  pseudoguids: [],
+};
+
+/** The generation's transitions; a sign-out forgets everything. */
+export const generatePseudoGuidReducer = createReducer(
+  initialGeneratePseudoGuidState,
+  on(generatePseudoGuidAction, (state) => ({ ...state, busy: true, error: false, message: undefined })),
+  on(generatePseudoGuidSuccessAction, (state, { guids }) => ({
+    ...state,
+    pseudoguids: guids,
+    message: undefined,
+    error: false,
+    busy: false,
+  })),
+  on(generatePseudoGuidErrorAction, (state, { message }) => ({
+    ...state,
+    error: true,
+    message,
+    busy: false,
+  })),
+  on(generatePseudoGuidClearAction, () => initialGeneratePseudoGuidState),
+  on(logoutAction, () => initialGeneratePseudoGuidState),
+);

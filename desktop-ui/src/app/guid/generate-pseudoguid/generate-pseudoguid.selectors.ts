@@ -1,0 +1,26 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import type { GeneratePseudoGuidState } from './generate-pseudoguid.reducer';
+
+/** The generation's slice. */
+export const selectGeneratePseudoGuidState =
+  createFeatureSelector<GeneratePseudoGuidState>('generatePseudoGuid');
+/** Whether a generation is under way. */
+export const selectGeneratePseudoGuidBusy = createSelector(
+  selectGeneratePseudoGuidState,
+  (state) => state.busy,
+);
+/** Whether the last generation failed. */
+export const selectGeneratePseudoGuidError = createSelector(
+  selectGeneratePseudoGuidState,
+  (state) => state.error,
+);
+/** The last failure's text. */
+export const selectGeneratePseudoGuidMessage = createSelector(
+  selectGeneratePseudoGuidState,
+  (state) => state.message,
+);
+/** The pseudo-GUIDs of the last successful generation. */
+export const selectGeneratedPseudoGuids = createSelector(
+  selectGeneratePseudoGuidState,
+  (state) => state.pseudoguids,
+);
