@@ -1,0 +1,252 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ContentService } from '@xev/screen-kit';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PickedFile } from './file-drop.component';
+import { FileDropComponent } from './file-drop.component';
+import type { FileDropEvent } from './file-drop-zone.directive';
+import { DROP_REFUSAL_DURATION, FileDropZoneDirective } from './file-drop-zone.directive';
+
+@Component({
+  imports: [FileDropComponent],
+  template: `<app-file-drop
+    describedby="zone-label"
+    [disableFileUploadZone$]="disabled"
+    (filesDropped)="picks.push($event)"
+    (fileReadFailed)="failures.push($event)"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ZoneHost {
+  readonly disabled = new Subject<boolean>();
+  readonly picks: PickedFile[][] = [];
+  readonly failures: string[][] = [];
+}
+
+@Component({
+  imports: [FileDropZoneDirective],
+  template: '<div dropZone (filesDropped)="events.push($event)">zone</div>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class DirectiveHost {
+  readonly events: FileDropEvent[] = [];
+}
+
+const csv = (name: string, text = 'ID\n') => new File([text], name, { type: 'text/csv' });
+
+/** A file whose first byte cannot be read, as when it was deleted after it was picked. */
+class UnreadableFile extends File {
+  override slice(): Blob {
+    return { arrayBuffer: () => Promise.reject(new Error('The file could not be read')) } as Blob;
+  }
+}
+
+const fileEntry = (fullPath: string, file: File) => ({
+  isFile: true,
+  isDirectory: false,
+  fullPath,
+  file: (resolve: (file: File) => void) => resolve(file),
+});
+
+/** A folder entry whose reader hands out its entries in batches, as the platform does. */
+const folderEntry = (fullPath: string, batches: unknown[][]) => ({
+  isFile: false,
+  isDirectory: true,
+  fullPath,
+  createReader: () => {
+    const pending = [...batches, []];
+    return { readEntries: (resolve: (entries: unknown[]) => void) => resolve(pending.shift() ?? []) };
+  },
+});
+
+function dropEvent(files: File[], entries?: unknown[]): Event {
+  const event = new Event('drop', { bubbles: true, cancelable: true });
+  const items = entries?.map((entry) => ({ kind: 'file', webkitGetAsEntry: () => entry }));
+  Object.defineProperty(event, 'dataTransfer', { value: { files, items } });
+  return event;
+}
+
+/** A folder a.csv, b.txt, sub/c.csv, handed out over two reader batches. */
+const folderTree = () =>
+  folderEntry('/batch', [
+    [fileEntry('/batch/a.csv', csv('a.csv')), fileEntry('/batch/b.txt', new File(['x'], 'b.txt'))],
+    [folderEntry('/batch/sub', [[fileEntry('/batch/sub/c.csv', csv('c.csv'))]])],
+  ]);
+
+/** Lets the file reads and the folder walk that are under way finish. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [{ provide: ContentService, useValue: { lookup: (key: string) => key } }],
+  });
+}
+
+function renderZone() {
+  setUp();
+  const fixture = TestBed.createComponent(ZoneHost);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const pick = async (pickerId: string, files: File[]) => {
+    const picker = root.querySelector<HTMLInputElement>(`#${pickerId}`)!;
+    Object.defineProperty(picker, 'files', { value: files, configurable: true });
+    picker.dispatchEvent(new Event('change'));
+    await settle();
+  };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    zone: root.querySelector<HTMLElement>('[dropZone]')!,
+    outer: root.querySelector<HTMLElement>('.file-upload-zone')!,
+    pickFiles: (files: File[]) => pick('file-drop-file-picker', files),
+    pickFolder: (files: File[]) => pick('file-drop-folder-picker', files),
+  };
+}
+
+describe('FileDropZoneDirective', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function render() {
+    setUp();
+    const fixture = TestBed.createComponent(DirectiveHost);
+    fixture.detectChanges();
+    const zone = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[dropZone]')!;
+    return { fixture, zone, events: fixture.componentInstance.events };
+  }
+
+  it('marks a drag over it, and keeps the drag events from the window', () => {
+    const { fixture, zone } = render();
+    const over = new Event('dragover', { bubbles: true, cancelable: true });
+    zone.dispatchEvent(over);
+    fixture.detectChanges();
+    expect(over.defaultPrevented).toBe(true);
+    expect(zone.classList).toContain('drag-hover');
+    zone.dispatchEvent(new Event('dragleave', { bubbles: true, cancelable: true }));
+    fixture.detectChanges();
+    expect(zone.classList).not.toContain('drag-hover');
+  });
+
+  it('walks a dropped folder tree and emits every file with its full path', async () => {
+    const { zone, events } = render();
+    const drop = dropEvent([new File([], 'batch')], [folderTree(), null]);
+    zone.dispatchEvent(drop);
+    await settle();
+    expect(drop.defaultPrevented).toBe(true);
+    expect(events.map(({ path, file }) => [path, file.name])).toEqual([
+      ['/batch/a.csv', 'a.csv'],
+      ['/batch/b.txt', 'b.txt'],
+      ['/batch/sub/c.csv', 'c.csv'],
+    ]);
+  });
+
+  it('takes the plain file list by name, leaving out files without a type', async () => {
+    const { zone, events } = render();
+    zone.dispatchEvent(dropEvent([csv('a.csv'), new File([], 'folder'), csv('b.csv')]));
+    await settle();
+    expect(events.map(({ path }) => path)).toEqual(['a.csv', 'b.csv']);
+  });
+
+  it('refuses a drop that looks like a folder without entries, with the error mark for one second', () => {
+    vi.useFakeTimers();
+    const { fixture, zone, events } = render();
+    zone.dispatchEvent(dropEvent([new File([], 'folder')]));
+    fixture.detectChanges();
+    expect(zone.classList).toContain('drag-hover-error');
+    vi.advanceTimersByTime(DROP_REFUSAL_DURATION - 1);
+    fixture.detectChanges();
+    expect(zone.classList).toContain('drag-hover-error');
+    vi.advanceTimersByTime(1);
+    fixture.detectChanges();
+    expect(zone.classList).not.toContain('drag-hover-error');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('FileDropComponent', () => {
+  it.each([
+    ['data.csv', ['data.csv']],
+    ['data.CSV', []],
+    ['data.csv.txt', []],
+    ['csv', []],
+  ])('a pick of %s yields %j', async (name, expected) => {
+    const { host, pickFiles } = renderZone();
+    await pickFiles([csv(name)]);
+    expect(host.picks.flat().map((file) => file.name)).toEqual(expected);
+  });
+
+  it('offers ".csv" files in the file picker and every file of a folder in the folder picker', () => {
+    const { fixture } = renderZone();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector<HTMLInputElement>('#file-drop-file-picker')!.accept).toBe('.csv');
+    const folder = root.querySelector<HTMLInputElement>('#file-drop-folder-picker')!;
+    expect(folder.hasAttribute('webkitdirectory')).toBe(true);
+    expect(root.querySelector('[dropZone]')!.getAttribute('aria-describedby')).toBe('zone-label');
+  });
+
+  it('hands on a pick as one list in its order; an empty file passes the read check', async () => {
+    const { host, pickFolder } = renderZone();
+    const files = [csv('b.csv'), new File(['x'], 'notes.txt'), csv('empty.csv', ''), csv('a.csv')];
+    Object.defineProperty(files[0], 'webkitRelativePath', { value: 'batch/sub/b.csv' });
+    await pickFolder(files);
+    expect(host.picks).toHaveLength(1);
+    expect(host.picks[0].map((file) => file.name)).toEqual(['b.csv', 'empty.csv', 'a.csv']);
+    expect(host.picks[0][0].path).toBe('batch/sub/b.csv');
+  });
+
+  it('withholds a whole pick when one file cannot be read, and reports which and why', async () => {
+    const { host, pickFiles } = renderZone();
+    await pickFiles([csv('a.csv'), new UnreadableFile(['x'], 'gone.csv'), csv('c.csv')]);
+    expect(host.picks).toEqual([]);
+    expect(host.failures).toEqual([['gone.csv : The file could not be read']]);
+  });
+
+  it('yields the same file again when it is picked twice in a row', async () => {
+    const { host, pickFiles } = renderZone();
+    const file = csv('a.csv');
+    await pickFiles([file]);
+    await pickFiles([file]);
+    expect(host.picks).toEqual([[file], [file]]);
+  });
+
+  it('checks and hands on each csv file of a dropped folder on its own', async () => {
+    const { host, zone } = renderZone();
+    zone.dispatchEvent(dropEvent([new File([], 'batch')], [folderTree()]));
+    await settle();
+    expect(host.picks.map((pick) => pick.map((file) => [file.name, file.path]))).toEqual([
+      [['a.csv', '/batch/a.csv']],
+      [['c.csv', '/batch/sub/c.csv']],
+    ]);
+  });
+
+  it('takes nothing while disabled, and works again once enabled', async () => {
+    const { fixture, host, zone, outer, pickFiles } = renderZone();
+    host.disabled.next(true);
+    fixture.detectChanges();
+    expect(outer.hasAttribute('disabled')).toBe(true);
+    zone.dispatchEvent(dropEvent([csv('a.csv')]));
+    await pickFiles([csv('b.csv')]);
+    expect(host.picks).toEqual([]);
+
+    host.disabled.next(false);
+    fixture.detectChanges();
+    expect(outer.hasAttribute('disabled')).toBe(false);
+    zone.dispatchEvent(dropEvent([csv('a.csv')]));
+    await settle();
+    await pickFiles([csv('b.csv')]);
+    expect(host.picks.map((pick) => pick[0].name)).toEqual(['a.csv', 'b.csv']);
+  });
+
+  it('swallows the submission of the pickers form', () => {
+    const { fixture } = renderZone();
+    const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    const outside = vi.fn();
+    fixture.nativeElement.addEventListener('submit', outside);
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(outside).not.toHaveBeenCalled();
+  });
+});
