@@ -81,17 +81,22 @@ describe('CsvFileGenerator', () => {
     expect(csv).toBe(
       'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
         '1,12,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
-        '2,,,Submitted Subject Error,"bad, "very" bad"\n' +
-        '3,NaN,,Submitted Subject Error,say "no"\n',
+        '2,,,Submitted Subject Error,"bad, ""very"" bad"\n' +
+        '3,NaN,,Submitted Subject Error,"say ""no"""\n',
     );
   });
 
-  it('lists the loaded files and accepts the rows as JSON text', () => {
-    const rows = CsvFileGenerator.convertToUploadFileResults([batchFile('/in/my batch.csv')]);
+  it('lists the loaded files, quoting a name that would break its columns, and accepts the rows as JSON text', () => {
+    const rows = CsvFileGenerator.convertToUploadFileResults([
+      batchFile('/in/my batch.csv'),
+      batchFile('/in/sites, "north".csv'),
+    ]);
     expect(
       CsvFileGenerator.convertToCSV(JSON.stringify(rows), CsvFileGenerator.uploadedFilesFileHeaders),
     ).toBe(
-      'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n3,my batch.csv,Create GUIDs,Processing Complete,3,1\n',
+      'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n' +
+        '3,my batch.csv,Create GUIDs,Processing Complete,3,1\n' +
+        '3,"sites, ""north"".csv",Create GUIDs,Processing Complete,3,1\n',
     );
   });
 

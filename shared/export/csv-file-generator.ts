@@ -20,7 +20,8 @@ export enum ExportType {
   WriteToCsvFile = 'Write to CSV File',
 }
 
-const NEEDS_QUOTES = /[,\n\r]/;
+/** A cell holding one of these would break the columns unless it is quoted. */
+const NEEDS_QUOTES = /[,"\n\r]/;
 
 /** Turns data files and lists into CSV texts with fixed column sets, and exports them. */
 export class CsvFileGenerator {
@@ -85,7 +86,7 @@ export class CsvFileGenerator {
   static convertToUploadFileResults(dataFiles: DataFile[]): CsvRow[] {
     return dataFiles.map((dataFile) => ({
       ID: dataFile.id,
-      FILE: dataFile.file?.name ?? '',
+      FILE: CsvFileGenerator.quoteCellContentWithCommas(dataFile.file?.name ?? ''),
       TYPE: dataFile.fileType,
       STATUS: dataFile.fileStatus,
       ERRORS_COUNT: dataFile.validationErrors.length,
@@ -112,9 +113,12 @@ export class CsvFileGenerator {
     }));
   }
 
-  /** A text holding a comma, line feed or carriage return in double quotes; inner quotes are left as they are. */
+  /**
+   * A text holding a comma, a double quote, a line feed or a carriage return in double quotes, with every inner
+   * double quote doubled, so that the cell keeps its column; any other text unchanged.
+   */
   static quoteCellContentWithCommas(text: string): string {
-    return NEEDS_QUOTES.test(text) ? `"${text}"` : text;
+    return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   }
 
   /** Downloads, or writes beside the input file, the successful results of a batch file. */
