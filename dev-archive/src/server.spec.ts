@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevArchive } from './server.js';
-import { DEFAULT_PORT } from './server.js';
+import { DEFAULT_PORT, TEMPLATES_DIR } from './server.js';
 import {
   basic,
   Client,
@@ -208,6 +208,23 @@ describe('a running archive', () => {
       expect(json.template).toEqual({ xev: { url: 'http://localhost:7411' } });
       expect(json['home.welcome']).toEqual(expect.any(String));
       expect((await bundle('/content/base/guid.client.generate-pseudoguid')).status).toBe(200);
+    });
+
+    it('serves the two batch templates as downloads, and no other file', async () => {
+      const { json } = await bundle('/resourcebundles/guid.client.config.dev');
+      for (const [key, name] of [
+        ['create-guids.template.url', 'guid_sample_template_v2.csv'],
+        ['promote-pseudoguids.template.url', 'pseudoguid_sample_template_v2.csv'],
+      ]) {
+        expect(json[key]).toBe(`${archive.url}/templates/${name}`);
+        const response = await fetch(json[key] as string);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+        expect(await response.text()).toBe(readFileSync(path.join(TEMPLATES_DIR, name), 'utf8'));
+      }
+      for (const pathname of ['/templates/RELEASE_NOTES.txt', '/templates/..%2Fpackage.json']) {
+        expect((await fetch(archive.url + pathname)).status).toBe(404);
+      }
     });
 
     it.each([

@@ -1,4 +1,5 @@
 import { appendFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,15 @@ export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../seed/demo-accounts.js
 
 /** The folder of the bundles, holding `resourcebundles/` and `content/base/`. */
 export const DEFAULT_BUNDLES_DIR = fileURLToPath(new URL('../bundles', import.meta.url));
+
+/** The folder of the client's sample input files. */
+export const TEMPLATES_DIR = fileURLToPath(new URL('../../templates', import.meta.url));
+
+/** The sample input files served under "/templates/", by name; no other file of the folder is served. */
+const TEMPLATE_FILES: ReadonlySet<string> = new Set([
+  'guid_sample_template_v2.csv',
+  'pseudoguid_sample_template_v2.csv',
+]);
 
 /** Bytes of the SHA-256 digest, the default digest of hash codes. */
 export const DEFAULT_DIGEST_BYTES = 32;
@@ -89,6 +99,8 @@ interface Reply {
   status: number;
   contentType: string;
   body: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 const json = (value: unknown, status: number = Status.OK): Reply => ({
@@ -242,6 +254,18 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
       return bundle ? json(bundle) : failure(new ArchiveError(Status.NOT_FOUND));
     }
 
+    if (pathname.startsWith('/templates/')) {
+      if (method !== 'GET') return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
+      const name = decodePath(pathname.slice('/templates/'.length));
+      if (!TEMPLATE_FILES.has(name)) return failure(new ArchiveError(Status.NOT_FOUND));
+      return {
+        status: Status.OK,
+        contentType: 'text/csv; charset=utf-8',
+        body: await readFile(`${TEMPLATES_DIR}/${name}`, 'utf8'),
+        headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+      };
+    }
+
     const word = pathname.startsWith(`${GUID_SERVICE_PATH}/`)
       ? pathname.slice(GUID_SERVICE_PATH.length + 1)
       : null;
@@ -291,7 +315,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
       reply = failure(new ArchiveError(Status.INTERNAL_SERVER_ERROR));
     }
     record.status = reply.status;
-    const headers: Record<string, string> = { ...cors };
+    const headers: Record<string, string> = { ...cors, ...reply.headers };
     if (reply.contentType) headers['Content-Type'] = reply.contentType;
     if (reply.status === Status.UNAUTHORIZED)
       headers['WWW-Authenticate'] = 'Basic realm="dev-archive", charset="UTF-8"';
