@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { inject as provided } from 'vitest';
 import { DICTIONARY_LOAD_TIMEOUT } from '../config/kit-configuration';
@@ -139,10 +139,20 @@ describe('dictionaries', () => {
       expect(TestBed.inject(ContentService).lookup('help-center.title')).toBe('help-center.title');
       expect(TestBed.inject(ConfigurationService).lookupNumber('error.display-timeout')).toBeNull();
     });
+  });
 
-    it('delivers false once and never fails', async () => {
-      await setUpKit({ host: provided('silentUrl') }, [{ provide: DICTIONARY_LOAD_TIMEOUT, useValue: 50 }]);
-      expect(await firstValueFrom(TestBed.inject(ContentService).load())).toBe(false);
+  describe('load', () => {
+    it.each<[string, boolean[], () => Promise<void>]>([
+      [
+        'an archive that never answers',
+        [false],
+        () => setUpKit({ host: provided('silentUrl') }, [{ provide: DICTIONARY_LOAD_TIMEOUT, useValue: 50 }]),
+      ],
+      ['a missing bundle', [false], () => setUpKit({ contentIds: ['no.such.bundle'] })],
+      ['a reachable archive', [true], () => setUpKit()],
+    ])('over %s delivers %j once, then completes, and never fails', async (_case, delivered, setUp) => {
+      await setUp();
+      expect(await lastValueFrom(TestBed.inject(ContentService).load().pipe(toArray()))).toEqual(delivered);
     });
   });
 });

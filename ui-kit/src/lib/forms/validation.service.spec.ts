@@ -46,11 +46,24 @@ describe('ValidationService', () => {
     expect(TestBed.inject(ValidationService).getMessageFromErrors(errors)).toBe(message);
   });
 
-  it('gives the keys, with their placeholders filled, when the configuration is empty', async () => {
+  it('gives the keys, with the placeholders in them filled, when the configuration is empty', async () => {
     await setUpKit({ host: provided('partialArchiveUrl') });
     const validation = TestBed.inject(ValidationService);
-    expect(validation.getMessageFromErrors({ required: true })).toBe('validation.required');
+    const keyOf: [ValidationErrors, string][] = [
+      [{ required: true }, 'validation.required'],
+      [{ mask: { valid: false, inputMask: '000-00' } }, 'validation.mask'],
+      [{ dateFormat: true }, 'validation.date-format'],
+      [{ minlength: { requiredLength: 2 } }, 'validation.min-length'],
+      [{ max: { max: 9, actual: 10 } }, 'validation.max-value'],
+      [{ pattern: true }, 'validation.default'],
+    ];
+    expect(keyOf.map(([errors]) => validation.getMessageFromErrors(errors))).toEqual(
+      keyOf.map(([, key]) => key),
+    );
     expect(validation.getRequiredMessage()).toBe('validation.required');
     expect(validation.getDefaultMessage()).toBe('validation.default');
+    expect(validation.resolveMessage('at least ${min}, at most ${max}: ${unknown}', { min: 2, max: 0 })).toBe(
+      'at least 2, at most 0: ${unknown}',
+    );
   });
 });
