@@ -158,6 +158,28 @@ describe('xev-help-center', () => {
       expect(term.getAttribute('aria-expanded')).toBe('true');
     });
 
+    it('start collapsed in each entry shown, whatever was expanded in the one before', async () => {
+      const { fixture, panel } = await render('/request');
+      open(fixture);
+      const help = () => within(panel());
+      help()
+        .getByRole('button', { name: /Why twice\?/ })
+        .click();
+      help()
+        .getByRole('button', { name: /^GUID$/ })
+        .click();
+      fixture.detectChanges();
+      expect(help().getAllByRole('button', { expanded: true })).toHaveLength(2);
+
+      await navigate(fixture, '/home');
+      expect(help().getByRole('button', { name: 'Which account?', expanded: false })).toBeTruthy();
+      expect(help().getByRole('button', { name: 'Account', expanded: false })).toBeTruthy();
+      expect(panel().querySelector('.selected-help-item')).toBeNull();
+
+      await navigate(fixture, '/request');
+      expect(help().queryAllByRole('button', { expanded: true })).toEqual([]);
+    });
+
     it('do not toggle on a click on the video or at the end of a text selection', async () => {
       const { fixture, panel } = await render('/request');
       open(fixture);

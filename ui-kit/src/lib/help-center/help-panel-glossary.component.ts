@@ -6,7 +6,7 @@ import {
   computed,
   inject,
   input,
-  signal,
+  linkedSignal,
 } from '@angular/core';
 import { ContentDirective } from '../content/content.directive';
 import { MarkupSanitizer } from '../markup/markup-sanitizer';
@@ -27,8 +27,11 @@ export class HelpPanelGlossaryComponent {
   readonly displayAudit = input(false, { transform: booleanAttribute });
   /** The term record. */
   readonly glossaryTerm = input<HelpGlossaryTerm | null>();
-  /** Whether the item is collapsed; true when it opens. */
-  readonly collapse = signal(true);
+  /**
+   * Whether the item is collapsed: true when it opens and again whenever it is given another record, so that
+   * the items of the next help entry start collapsed.
+   */
+  readonly collapse = linkedSignal({ source: this.glossaryTerm, computation: () => true });
 
   private readonly document = inject(DOCUMENT);
   private readonly sanitizer = inject(MarkupSanitizer);
