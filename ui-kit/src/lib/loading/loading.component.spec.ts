@@ -27,6 +27,20 @@ class SpinnerHost {
   readonly show = signal(true);
 }
 
+@Component({
+  imports: [SpinnerComponent],
+  template: `
+    <xev-spinner data-testid="shown" [show]="true" />
+    @if (placeUnbound()) {
+      <xev-spinner data-testid="unbound" type="small" />
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TwoSpinnersHost {
+  readonly placeUnbound = signal(false);
+}
+
 /** The spinner facility draws its spinner a moment after it is asked to. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -69,6 +83,21 @@ describe('xev-spinner', () => {
       '.small-spinner-container .la-ball-running-dots',
     );
     expect(drawn?.classList.contains('la-sm')).toBe(true);
+  });
+
+  it('placed without show bound, leaves a shown spinner shown, and draws the shared spinner too', async () => {
+    await setUpKit();
+    const fixture = TestBed.createComponent(TwoSpinnersHost);
+    fixture.detectChanges();
+    await settle();
+    fixture.componentInstance.placeUnbound.set(true);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const drawn = (testId: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${testId}"] .la-ball-running-dots`);
+    expect(drawn('shown')).not.toBeNull();
+    expect(drawn('unbound')).not.toBeNull();
   });
 
   it('hides the shared spinner when its show turns false', async () => {

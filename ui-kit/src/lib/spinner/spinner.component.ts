@@ -33,7 +33,8 @@ const DEFAULT_ANIMATION = 'ball-running-dots';
 
 /**
  * An animated spinner whose animation comes from configuration. Every kit spinner draws the spinner
- * facility's one default spinner, so the last show or hide of any kit spinner applies to all.
+ * facility's one default spinner, so the last show or hide of any kit spinner applies to all; a spinner
+ * whose `show` is not bound asks for neither.
  */
 @Component({
   selector: 'xev-spinner',
@@ -55,8 +56,8 @@ const DEFAULT_ANIMATION = 'ball-running-dots';
 export class SpinnerComponent implements OnInit {
   /** "large" or "small"; read once when the spinner opens. */
   readonly type = input<SpinnerType>('large');
-  /** Show (true) or hide (false) the spinner. */
-  readonly show = input(false);
+  /** Show (true) or hide (false) the spinner; while unbound, the spinner leaves the shared one as it is. */
+  readonly show = input<boolean>();
 
   /** The spinner's colour. */
   readonly spinnerColor = '#E46C00';
@@ -70,7 +71,9 @@ export class SpinnerComponent implements OnInit {
 
   constructor() {
     effect(() => {
-      if (this.show()) void this.spinners.show();
+      const show = this.show();
+      if (show === undefined) return;
+      if (show) void this.spinners.show();
       else void this.spinners.hide();
     });
   }
