@@ -10,6 +10,8 @@ import { TOOLTIP_HIDE_GRACE, TOOLTIP_SHOW_DELAY, TooltipHelpDirective } from './
   template: `
     <span data-testid="help" tooltip-help [tooltipContent]="text()">?</span>
     <span data-testid="empty" tooltip-help tooltipContent="">?</span>
+    <button type="button" tooltip-help [tooltipContent]="text()">Field help</button>
+    <button type="button">Elsewhere</button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -25,7 +27,13 @@ async function render() {
   const fixture = TestBed.createComponent(TooltipHost);
   fixture.detectChanges();
   const host = within(fixture.nativeElement as HTMLElement);
-  return { fixture, help: host.getByTestId('help'), empty: host.getByTestId('empty') };
+  return {
+    fixture,
+    help: host.getByTestId('help'),
+    empty: host.getByTestId('empty'),
+    focusable: host.getByRole('button', { name: 'Field help' }),
+    elsewhere: host.getByRole('button', { name: 'Elsewhere' }),
+  };
 }
 
 describe('tooltip-help', () => {
@@ -56,6 +64,36 @@ describe('tooltip-help', () => {
     vi.advanceTimersByTime(TOOLTIP_HIDE_GRACE);
     expect(screen.queryByRole('tooltip')).toBeNull();
     expect(help.hasAttribute('aria-describedby')).toBe(false);
+  });
+
+  it('shows at once when its element takes the focus, and stays while the focus moves into it', async () => {
+    const { focusable, elsewhere } = await render();
+    focusable.focus();
+    const tooltip = screen.getByRole('tooltip');
+    expect(focusable.getAttribute('aria-describedby')).toBe(tooltip.id);
+    within(tooltip).getByRole('link', { name: 'the naming rules' }).focus();
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    focusable.focus();
+    elsewhere.focus();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it.each([
+    ['the focused element', 'focus'],
+    ['the page, while the pointer rests on the element', 'hover'],
+  ])('goes on Escape pressed on %s', async (_case, how) => {
+    const { focusable } = await render();
+    if (how === 'focus') focusable.focus();
+    else {
+      focusable.dispatchEvent(new MouseEvent('mouseenter'));
+      vi.advanceTimersByTime(TOOLTIP_SHOW_DELAY);
+    }
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(document.activeElement).toBe(how === 'focus' ? focusable : document.body);
   });
 
   it('is made once: a later change of its content does not change it', async () => {

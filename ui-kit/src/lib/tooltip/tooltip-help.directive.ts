@@ -24,7 +24,10 @@ const POSITIONS: ConnectedPosition[] = [
   { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom', offsetY: -8 },
 ];
 
-/** A help tooltip on any element: its content is markup, sanitised, made once when the element opens. */
+/**
+ * A help tooltip on any element: its content is markup, sanitised, made once when the element opens. It shows
+ * once the pointer has rested on the element, or at once when the element takes the focus, and Escape hides it.
+ */
 @Directive({
   // The attribute name is the kit's public interface: `<span tooltip-help tooltipContent="..."></span>`.
   // eslint-disable-next-line @angular-eslint/directive-selector
@@ -32,9 +35,9 @@ const POSITIONS: ConnectedPosition[] = [
   host: {
     '(mouseenter)': 'scheduleShow()',
     '(mouseleave)': 'scheduleHide()',
-    '(focusin)': 'scheduleShow()',
-    '(focusout)': 'hide()',
-    '(keydown.escape)': 'hide()',
+    '(focusin)': 'showNow()',
+    '(focusout)': 'hideOnFocusOut($event)',
+    '(document:keydown.escape)': 'hide()',
   },
 })
 export class TooltipHelpDirective implements OnInit, OnDestroy {
@@ -67,6 +70,19 @@ export class TooltipHelpDirective implements OnInit, OnDestroy {
   scheduleHide(): void {
     this.clearTimer();
     if (this.panel) this.timer = setTimeout(() => this.hide(), TOOLTIP_HIDE_GRACE);
+  }
+
+  /** Shows the tooltip at once: the element has the focus. */
+  protected showNow(): void {
+    this.clearTimer();
+    this.show();
+  }
+
+  /** Hides the tooltip when the focus leaves the element, unless it moves into the tooltip (to a link in it). */
+  protected hideOnFocusOut(event: FocusEvent): void {
+    const box = this.panel?.location.nativeElement as HTMLElement | undefined;
+    if (box && event.relatedTarget instanceof Node && box.contains(event.relatedTarget)) return;
+    this.hide();
   }
 
   /** Hides the tooltip at once. */

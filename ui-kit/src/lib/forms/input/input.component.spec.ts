@@ -47,12 +47,17 @@ async function render(setup: (host: InputHost) => void = () => undefined) {
 }
 
 describe('xev-input', () => {
-  it('is named by its looked-up label, marked required, with its tooltip text looked up', async () => {
-    const { input, fixture } = await render();
+  it('is named by its looked-up label alone, marked required, with a help button showing the looked-up tooltip', async () => {
+    const { input, screen } = await render();
     expect(input.getAttribute('aria-required')).toBe('true');
     expect(input.getAttribute('type')).toBe('text');
-    const icon = (fixture.nativeElement as HTMLElement).querySelector('[tooltip-help]');
-    expect(icon).not.toBeNull();
+    const help = screen.getByRole('button', { name: 'More about Full name' });
+    await userEvent.setup().tab();
+    expect(document.activeElement).toBe(help);
+    const tooltip = within(document.body).getByRole('tooltip');
+    expect(tooltip.textContent).toBe('Your name as typed at birth.');
+    expect(within(tooltip).getByText('as typed').tagName).toBe('B');
+    expect(help.getAttribute('aria-describedby')).toBe(tooltip.id);
   });
 
   it('shows what the form writes, and an empty input for null', async () => {
@@ -68,6 +73,7 @@ describe('xev-input', () => {
   it('is not touched by the Tab that enters it, but by the first letter typed', async () => {
     const { host, input } = await render();
     const user = userEvent.setup();
+    await user.tab();
     await user.tab();
     expect(document.activeElement).toBe(input);
     expect(host.control.touched).toBe(false);

@@ -5,7 +5,10 @@ import { TooltipHelpDirective } from '../../tooltip/tooltip-help.directive';
 
 let nextId = 0;
 
-/** Label, required mark, tooltip icon and validation message around any control placed inside it. */
+/**
+ * Label, required mark, tooltip icon and validation message around any control placed inside it. The tooltip
+ * icon is a button of its own, named after the label, that shows its tooltip on focus.
+ */
 @Component({
   selector: 'xev-labeled-control',
   imports: [ContentDirective, NgTemplateOutlet, TooltipHelpDirective],
@@ -26,5 +29,8 @@ export class LabeledControlComponent {
   readonly tooltipContent = input<string | null | undefined>('');
 
   /** The id of the validation message, for the control's `aria-describedby`. */
-  readonly messageId = `xev-validation-msg-${nextId++}`;
+  readonly messageId = `xev-validation-msg-${nextId}`;
+
+  /** Ids of the label's text and of the tooltip icon's own words, which together name the icon. */
+  protected readonly ids = { label: `xev-label-text-${nextId}`, icon: `xev-tooltip-icon-${nextId++}` };
 }
