@@ -1,0 +1,158 @@
+// The desktop shell port served by Electron. Type-checked here; it runs only where Electron's binary is installed.
+import { watch } from 'node:fs';
+import {
+  app,
+  BrowserWindow,
+  dialog,
+  ipcMain,
+  screen,
+  shell,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type WebContents,
+} from 'electron';
+import type {
+  BridgeSender,
+  DesktopShell,
+  InformationBox,
+  ShellWindow,
+  WindowSettings,
+  WorkArea,
+} from '../ports.js';
+
+function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): BridgeSender {
+  const frame = event.senderFrame;
+  return {
+    windowId: event.sender.id,
+    isMainFrame: frame !== null && frame === event.sender.mainFrame,
+    frameUrl: frame?.url ?? '',
+  };
+}
+
+class ElectronWindow implements ShellWindow {
+  private readonly contents: WebContents;
+
+  constructor(private readonly window: BrowserWindow) {
+    this.contents = window.webContents;
+  }
+
+  get id(): number {
+    return this.contents.id;
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.window.loadURL(url);
+  }
+
+  reload(): void {
+    this.contents.reload();
+  }
+
+  show(): void {
+    this.window.show();
+  }
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.window.setMenuBarVisibility(visible);
+    this.window.setAutoHideMenuBar(!visible);
+  }
+
+  openDevTools(): void {
+    this.contents.openDevTools();
+  }
+
+  onReadyToShow(listener: () => void): void {
+    this.window.once('ready-to-show', listener);
+  }
+
+  onNewWindowRequest(listener: (url: string) => void): void {
+    this.contents.setWindowOpenHandler(({ url }) => {
+      listener(url);
+      return { action: 'deny' };
+    });
+  }
+
+  onWillNavigate(listener: (url: string) => boolean): void {
+    const guard = (event: Electron.Event<{ url: string }>): void => {
+      if (!listener(event.url)) event.preventDefault();
+    };
+    this.contents.on('will-navigate', guard);
+    this.contents.on('will-redirect', guard);
+  }
+
+  onClosed(listener: () => void): void {
+    this.window.on('closed', listener);
+  }
+}
+
+/** Electron's application, screen, windows, dialogs and messages as the main process's shell. */
+export class ElectronShell implements DesktopShell {
+  readonly platform = process.platform;
+
+  get isPackaged(): boolean {
+    return app.isPackaged;
+  }
+
+  getVersion(): string {
+    return app.getVersion();
+  }
+
+  onReady(listener: () => void): void {
+    app.on('ready', listener);
+  }
+
+  onWindowAllClosed(listener: () => void): void {
+    app.on('window-all-closed', listener);
+  }
+
+  onActivate(listener: () => void): void {
+    app.on('activate', listener);
+  }
+
+  onBeforeQuit(listener: () => void): void {
+    app.on('before-quit', listener);
+  }
+
+  onUnhandledRejection(listener: (reason: unknown) => void): void {
+    process.on('unhandledRejection', listener);
+  }
+
+  primaryWorkArea(): WorkArea {
+    return screen.getPrimaryDisplay().workArea;
+  }
+
+  createWindow(settings: WindowSettings): ShellWindow {
+    return new ElectronWindow(
+      new BrowserWindow({
+        ...settings,
+        webPreferences: {
+          ...settings.webPreferences,
+          additionalArguments: [...settings.webPreferences.additionalArguments],
+        },
+      }),
+    );
+  }
+
+  openExternal(url: string): Promise<void> {
+    return shell.openExternal(url);
+  }
+
+  showMessageBox(box: InformationBox): Promise<unknown> {
+    return dialog.showMessageBox({ ...box });
+  }
+
+  watchFiles(folder: string, listener: () => void): void {
+    watch(folder, { recursive: true }, () => listener());
+  }
+
+  onBridgeMessage(channel: string, listener: (sender: BridgeSender, ...args: unknown[]) => void): void {
+    ipcMain.on(channel, (event, ...args: unknown[]) => listener(senderOf(event), ...args));
+  }
+
+  handleBridgeRequest(
+    channel: string,
+    handler: (sender: BridgeSender, ...args: unknown[]) => Promise<unknown>,
+  ): void {
+    ipcMain.handle(channel, (event, ...args: unknown[]) => handler(senderOf(event), ...args));
+  }
+}

@@ -1,0 +1,42 @@
+// The desktop application's main process, as Electron starts it (the package's main script).
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readCommandLineArguments } from '@xev/command-line';
+import { GuidToolLogger, SystemUtil } from '@xev/shared';
+import { BridgeHost } from './bridge-host.js';
+import { ElectronShell } from './electron/electron-shell.js';
+import { ElectronUpdateService } from './electron/electron-update-service.js';
+import { MainProcess } from './main-process.js';
+import { DEV_SERVER_URL, pageIndexPath } from './page-address.js';
+
+const mainFolder = dirname(fileURLToPath(import.meta.url));
+const shell = new ElectronShell();
+// A packaged application gets its own arguments after the executable; a development start after "electron .".
+const serve = readCommandLineArguments(process.argv.slice(shell.isPackaged ? 1 : 2)).serve;
+const logger = GuidToolLogger.getLogger('main');
+
+new MainProcess({
+  shell,
+  updater: new ElectronUpdateService(),
+  exit: {
+    exitProcess: (code) => SystemUtil.exitProcess(code),
+    quitApplication: () => SystemUtil.quitApplication(),
+  },
+  logger,
+  serve,
+  pageFile: pageIndexPath(mainFolder),
+  devServerUrl: DEV_SERVER_URL,
+  preloadScript: join(mainFolder, 'electron', 'preload.cjs'),
+  watchFolder: mainFolder,
+  bridge: (isOwnSender) =>
+    new BridgeHost(
+      isOwnSender,
+      logger,
+      (category) => GuidToolLogger.getLogger(category),
+      async (path) => {
+        const bytes = await readFile(path);
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      },
+    ),
+}).start();
