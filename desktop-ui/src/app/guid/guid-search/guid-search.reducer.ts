@@ -40,6 +40,12 @@ export const guidSearchReducer = createReducer(
     errorMessage: message,
     busy: false,
   })),
-  on(clearGuidSearchAction, (state) => ({ ...state, message: undefined, busy: false })),
+  // A panel opened afresh shows no earlier outcome, its failure included.
+  on(clearGuidSearchAction, (state) => ({
+    ...state,
+    message: undefined,
+    busy: false,
+    errorMessage: undefined,
+  })),
   on(logoutAction, () => initialGuidSearchState),
 );

@@ -52,6 +52,7 @@ export const promotePseudoGuidReducer = createReducer(
     errorMessage: message,
     busy: false,
   })),
-  on(clearPseudoGuidAction, (state) => ({ ...state, pseudoguid: undefined })),
+  // A screen entered afresh shows no earlier outcome, its failure included.
+  on(clearPseudoGuidAction, (state) => ({ ...state, pseudoguid: undefined, errorMessage: undefined })),
   on(logoutAction, () => initialPromotePseudoGuidState),
 );

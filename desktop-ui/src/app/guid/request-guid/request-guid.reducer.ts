@@ -47,6 +47,7 @@ export const requestGuidReducer = createReducer(
     errorMessage: message,
     busy: false,
   })),
-  on(clearGuidAction, (state) => ({ ...state, guid: undefined })),
+  // A screen entered afresh shows no earlier outcome, its failure included.
+  on(clearGuidAction, (state) => ({ ...state, guid: undefined, errorMessage: undefined })),
   on(logoutAction, () => initialRequestGuidState),
 );
