@@ -6,6 +6,7 @@ import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { SystemUtil } from '../utils/system-util.js';
+import { FileHelper } from '../utils/file-helper.js';
 import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { InputFiles } from '../testing/input-files.js';
@@ -303,6 +304,21 @@ describe('BatchFileParser in a browser page', () => {
     const dataFile = await lastValueFrom(
       parser.parseDataFile(new FileInfo(new File([`${HEADER}\n${ROW}`], 'w.csv'))),
     );
+    expect([dataFile.fileStatus, dataFile.subjects[0].firstName]).toEqual([
+      FileStatus.ParsingComplete,
+      'KIM',
+    ]);
+  });
+
+  it('reads the file object in a window that is neither a browser page nor has a file system', async () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    vi.spyOn(parser.systemUtil, 'isWeb', 'get').mockReturnValue(false);
+    vi.spyOn(FileHelper.prototype, 'hasFileSystem', 'get').mockReturnValue(false);
+    const dataFile = await lastValueFrom(
+      parser.parseDataFile(new FileInfo(new File([`${HEADER}\n${ROW}`], 'shell.csv'))),
+    );
+    vi.restoreAllMocks();
+
     expect([dataFile.fileStatus, dataFile.subjects[0].firstName]).toEqual([
       FileStatus.ParsingComplete,
       'KIM',

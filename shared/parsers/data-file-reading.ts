@@ -24,7 +24,8 @@ export function newDataFile(file: FileInfo): DataFile {
 
 /**
  * The whole text of the data file's source, delivered once when subscribed: read synchronously in the
- * encoding on the desktop and the command line, from the browser file object in a browser page.
+ * encoding on the desktop and the command line, from the browser file object in a browser page and in any
+ * window without a file system of its own (the desktop shell's window, which reaches no Node facility).
  */
 export function readDataFileText(
   dataFile: DataFile,
@@ -34,7 +35,9 @@ export function readDataFileText(
 ): Observable<string> {
   return defer(() => {
     logger.info(`Reading data file contents (${dataFile.file.name})`);
-    if (systemUtil.isWeb) return WebFileReader.readFileAsTextAsync(dataFile.file);
+    if (systemUtil.isWeb || (dataFile.file.file && !FileHelper.getInstance().hasFileSystem)) {
+      return WebFileReader.readFileAsTextAsync(dataFile.file);
+    }
     return of(FileHelper.getInstance().readFileAsTextSync(dataFile.file, encoding));
   });
 }

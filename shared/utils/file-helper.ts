@@ -55,6 +55,11 @@ export class FileHelper {
     return this.hasReadAccessSync(path) && this.hasWriteAccessSync(path);
   }
 
+  /** Whether this process reaches a file system (a window of the desktop shell or a browser page does not). */
+  get hasFileSystem(): boolean {
+    return this.fs !== undefined;
+  }
+
   /** The whole text of the file at the path of the file info; failures reach the caller with their code. */
   readFileAsTextSync(fileInfo: FileInfo, encoding: string): string {
     const fs = this.requireFs();
