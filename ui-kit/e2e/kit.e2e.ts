@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { DevArchive } from '../../dev-archive/src/index';
@@ -34,7 +35,8 @@ describe('screen kit in Chromium', () => {
   });
 
   beforeEach(async () => {
-    page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    // A context of its own, which the accessibility checker needs.
+    page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${harness.url}/?archive=${encodeURIComponent(archive.url)}#/request`);
@@ -42,7 +44,7 @@ describe('screen kit in Chromium', () => {
   });
 
   afterEach(async () => {
-    await page.close();
+    await page.context().close();
     expect(pageErrors).toEqual([]);
   });
 
@@ -107,6 +109,15 @@ describe('screen kit in Chromium', () => {
     expect(await question.getAttribute('aria-expanded')).toBe('false');
     expect(await bodyHeight()).toBeLessThan(1);
     await shot('faq-collapsed');
+
+    await question.click();
+    await page.getByRole('link', { name: 'Batch screen' }).click();
+    const next = helpPanel().getByRole('button', { name: 'Which columns does a batch file need?' });
+    await next.waitFor();
+    expect(await next.getAttribute('aria-expanded')).toBe('false');
+    const nextBody = page.locator(`#${await next.getAttribute('aria-controls')}`);
+    await expect.poll(async () => (await nextBody.boundingBox())?.height ?? 0).toBeLessThan(1);
+    await shot('faq-next-entry');
   });
 
   it('hides the error banner after its configured time', async () => {
@@ -138,9 +149,40 @@ describe('screen kit in Chromium', () => {
     await shot('archive-markup');
   });
 
+  it('reaches a field tooltip from the keyboard and closes it with Escape', async () => {
+    const field = page.getByRole('textbox', { name: "Subject's first name" });
+    const label = page.getByText("Subject's first name", { exact: true });
+    const help = page.getByRole('button', { name: "More about Subject's first name" });
+    const hasFocus = (locator: typeof field) =>
+      locator.evaluate((element) => element === document.activeElement);
+    const labelBox = (await label.boundingBox())!;
+    const helpBox = (await help.boundingBox())!;
+    expect(helpBox.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
+    expect(Math.abs(helpBox.y + helpBox.height / 2 - (labelBox.y + labelBox.height / 2))).toBeLessThan(4);
+
+    await label.click();
+    expect(await hasFocus(field)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await hasFocus(help)).toBe(true);
+    const tooltip = page.getByRole('tooltip');
+    await tooltip.waitFor();
+    expect(await help.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
+    expect(await tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
+    const { violations } = await new AxeBuilder({ page }).include('xev-input').analyze();
+    expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
+    await shot('tooltip-focus');
+
+    await page.keyboard.press('Escape');
+    await tooltip.waitFor({ state: 'detached' });
+    expect(await hasFocus(help)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await hasFocus(field)).toBe(true);
+    expect(await tooltip.count()).toBe(0);
+  });
+
   it('shows a field tooltip on hover, and its validation message once touched', async () => {
     const field = page.getByRole('textbox', { name: "Subject's first name" });
-    await page.locator('.xev-tooltip-icon').hover();
+    await page.getByRole('button', { name: "More about Subject's first name" }).hover();
     const tooltip = page.getByRole('tooltip');
     await tooltip.waitFor();
     expect(await tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
