@@ -32,7 +32,7 @@ try {
   const child = spawn(
     process.execPath,
     [
-      join(root, 'command-line', 'dist', 'main.commandline.js'),
+      join(root, 'command-line', 'bin', 'main.commandline.js'),
       '-a',
       'get',
       '-u',

@@ -6,3 +6,6 @@ export * from './parser/commands.js';
 export { APPLICATION_NAME } from './parser/command-definitions.js';
 export * from './validation/command-line-validator.js';
 export * from './interactive/interactive-prompting.js';
+export * from './charsets/charsets.js';
+export * from './output/client-output.js';
+export { run } from './main.commandline.js';

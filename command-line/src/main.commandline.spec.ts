@@ -157,7 +157,7 @@ describe.concurrent('the command-line client against the local archive', () => {
   it('tests the connection: accepted, and refused with a non-zero status', async () => {
     const accepted = await client(['-a', 'testConnection', ...credentials(accounts.basic)]);
     expect(accepted.status).toBe(0);
-    expect(accepted.stdout).toContain('ZVEQ Credential check is successful');
+    expect(accepted.stderr).toContain('ZVEQ Credential check is successful');
     const refused = await client([
       '-a',
       'testConnection',
@@ -167,8 +167,8 @@ describe.concurrent('the command-line client against the local archive', () => {
       'not-the-password',
     ]);
     expect(refused.status).toBe(255);
-    expect(refused.stdout).toContain('ZVEQ Credential check is failed.!!!');
-    expect(refused.stdout).toContain('Unable to log into the GUID server.');
+    expect(refused.stderr).toContain('ZVEQ Credential check is failed.!!!');
+    expect(refused.stderr).toContain('Unable to log into the GUID server.');
   });
 
   it.each([

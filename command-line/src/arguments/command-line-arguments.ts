@@ -115,6 +115,11 @@ export class CommandLineArguments {
   /** The accepted credential check: token, user name and permissions. */
   userAuthentication?: AuthenticationResult;
 
+  /** A copy of the record with some fields given other values; the record itself is left as it is. */
+  with(fields: Partial<CommandLineArguments>): CommandLineArguments {
+    return Object.assign(new CommandLineArguments(), this, fields);
+  }
+
   /** Builds the record from the option parser's result. */
   static fromArgs(parsed: ParsedOptions): CommandLineArguments {
     const text = (letter: CommandOption): string | undefined =>

@@ -15,6 +15,7 @@ import {
 import { CommandLineArguments, CommandType } from '../arguments/command-line-arguments.js';
 import { environment } from '../environment.js';
 import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import type { ClientOutput } from '../output/client-output.js';
 import { handleCommandLineRequest } from './command-line-handler.js';
 
 const fixture = (name: string): string =>
@@ -129,6 +130,7 @@ beforeEach(() => {
   vi.spyOn(SystemUtil.prototype, 'isDesktop', 'get').mockReturnValue(false);
   logged = [];
   printed = [];
+  noticed = [];
   start = mark();
   for (const level of ['error', 'warn', 'info', 'debug'] as const) {
     vi.spyOn(GuidToolLogger.prototype, level).mockImplementation(function (this: GuidToolLogger, message) {
@@ -174,6 +176,14 @@ const handlerLog = (level?: string): string[] =>
     )
     .map((entry) => entry.message);
 
+/** Where the handler under test prints: its results and its notices, beside the console's lines. */
+let noticed: string[];
+const captured: ClientOutput = {
+  result: (line) => void printed.push(line),
+  notice: (line) => void noticed.push(line),
+};
+const handle = (args: CommandLineArguments): Promise<boolean> => handleCommandLineRequest(args, captured);
+
 const token = (account: TestAccount): string => base64Encode(`${account.username}:${account.password}`);
 
 const record = (account: TestAccount, fields: Partial<CommandLineArguments>): CommandLineArguments =>
@@ -208,7 +218,7 @@ const output = (input: string, kind: 'guid' | 'error'): string | undefined => {
 };
 
 const singleFromFile = (account: TestAccount, path: string, fields: Partial<CommandLineArguments> = {}) =>
-  handleCommandLineRequest(
+  handle(
     record(account, {
       command: CommandType.CreateSingleGuid,
       file: path,
@@ -218,7 +228,7 @@ const singleFromFile = (account: TestAccount, path: string, fields: Partial<Comm
   );
 
 const batch = (account: TestAccount, path: string, command = CommandType.CreateGuidsBatch) =>
-  handleCommandLineRequest(record(account, { command, file: path }));
+  handle(record(account, { command, file: path }));
 
 const helpDesk = `If you have any questions, please email the XEV help desk at ${helpDeskEmail} for assistance.`;
 
@@ -247,9 +257,7 @@ describe('doesGuidExist', () => {
     const firstRequest = since.requests;
     for (const [guid, account, outcome, lines, message] of cases) {
       mark();
-      expect(
-        await handleCommandLineRequest(record(account, { command: CommandType.DoesGuidExist, guid })),
-      ).toBe(outcome);
+      expect(await handle(record(account, { command: CommandType.DoesGuidExist, guid }))).toBe(outcome);
       expect(results()).toEqual(lines);
       expect(handlerLog()).toEqual(['Executing doesGuidExist command', message]);
       expect(handlerLog('error')).toEqual(outcome ? [] : [message]);
@@ -262,9 +270,7 @@ describe('doesGuidExist', () => {
 describe('generatePseudoGuids', () => {
   it('prints the new pseudo-GUIDs joined with ", " for an account allowed to have them', async () => {
     expect(
-      await handleCommandLineRequest(
-        record(accounts.generator, { command: CommandType.GeneratePseudoGuids, count: 3 }),
-      ),
+      await handle(record(accounts.generator, { command: CommandType.GeneratePseudoGuids, count: 3 })),
     ).toBe(true);
     const [line] = results();
     expect(line).toMatch(/^ZVEQ_INV\w+, ZVEQ_INV\w+, ZVEQ_INV\w+$/);
@@ -275,11 +281,9 @@ describe('generatePseudoGuids', () => {
   });
 
   it('logs the refusal for an account that is not allowed', async () => {
-    expect(
-      await handleCommandLineRequest(
-        record(accounts.basic, { command: CommandType.GeneratePseudoGuids, count: 2 }),
-      ),
-    ).toBe(false);
+    expect(await handle(record(accounts.basic, { command: CommandType.GeneratePseudoGuids, count: 2 }))).toBe(
+      false,
+    );
     expect(results()).toEqual([]);
     expect(handlerLog('error')).toEqual(['Your account is not allowed to perform this operation.']);
   });
@@ -407,7 +411,7 @@ describe('a subject typed at the console', () => {
       vi.spyOn(LegacyFileGenerator, 'exportValidationErrorsToFile'),
     ];
     expect(
-      await handleCommandLineRequest(
+      await handle(
         record(accounts.generator, { command: CommandType.CreateSingleGuid, isInteractive: true, subject }),
       ),
     ).toBe(outcome);
@@ -501,7 +505,7 @@ describe('a command the handler does not run', () => {
       'Error processing command line request -- No subject file or console subject was given',
     ],
   ])('%j is refused', async (fields, message) => {
-    expect(await handleCommandLineRequest(record(accounts.generator, fields))).toBe(false);
+    expect(await handle(record(accounts.generator, fields))).toBe(false);
     expect([operations(), results(), handlerLog()]).toEqual([[], [], [message]]);
   });
 

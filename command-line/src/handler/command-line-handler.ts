@@ -10,6 +10,7 @@ import {
   GuidApiService,
   GuidConstants,
   GuidPayloadBuilder,
+  GuidToolError,
   GuidToolLogger,
   InteractiveParser,
   MatchedSubjectHelper,
@@ -32,6 +33,7 @@ import {
   type CommandLineArguments,
 } from '../arguments/command-line-arguments.js';
 import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import { processOutput, type ClientOutput } from '../output/client-output.js';
 
 /** The outcome of a single-subject command. */
 export interface SingleSubjectResult {
@@ -105,12 +107,14 @@ const reasonOf = (error: unknown): string => (error instanceof Error ? error.mes
 
 const isBlank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
-/** The one value of a service call; a failure's message text is handed back, anything else is rethrown. */
+/** The one value of a service call; a service failure's message is handed back, anything else is rethrown. */
 async function outcomeOf<T>(result: Observable<T>): Promise<Outcome<T>> {
   try {
     return { ok: true, value: await firstValueFrom(result) };
   } catch (failure) {
-    if (typeof failure === 'string') return { ok: false, message: failure };
+    if (failure instanceof GuidToolError && failure.kind === 'service') {
+      return { ok: false, message: failure.message };
+    }
     throw failure;
   }
 }
@@ -126,19 +130,25 @@ export class CommandLineHandler {
   private readonly validator = SubjectValidator.getInstance();
   private readonly logger = GuidToolLogger.getLogger(LOGGER_CATEGORY);
 
-  /** Needs the command line's configuration to be loaded already. */
-  constructor(private readonly args: CommandLineArguments) {
+  /** Needs the command line's configuration to be loaded already; prints its results to `output`. */
+  constructor(
+    private readonly args: CommandLineArguments,
+    private readonly output: ClientOutput = processOutput,
+  ) {
     this.api = new GuidApiService();
     const config = CommandLineCmsConfigSvc.getInstance();
-    if (!config) throw new Error('The command line configuration holds no keys');
+    if (!config) throw GuidToolError.configuration('The command line configuration holds no keys');
     this.config = config;
   }
 
   /** Runs the record's command; delivers whether it succeeded and never fails. */
-  static async handleCommandLineRequest(args: CommandLineArguments): Promise<boolean> {
+  static async handleCommandLineRequest(
+    args: CommandLineArguments,
+    output: ClientOutput = processOutput,
+  ): Promise<boolean> {
     let handler: CommandLineHandler;
     try {
-      handler = new CommandLineHandler(args);
+      handler = new CommandLineHandler(args, output);
     } catch (error) {
       GuidToolLogger.getLogger(LOGGER_CATEGORY).error(
         `Error processing command line request -- ${reasonOf(error)}`,
@@ -191,6 +201,9 @@ export class CommandLineHandler {
 
   /** "Error requesting GUID: " and the failure text, the GUID limit's key replaced by its configured text. */
   transformErrorMessage(text: string): string {
+    // The service client hands the GUID limit over as its configuration key rather than a text, so that every
+    // caller can tell that failure from the others (the desktop shows its own banner for it); here it is only
+    // replaced by its configured text.
     const message = text === StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED ? this.config.lookup(text) : text;
     return GUID_REQUEST_FAILED + message;
   }
@@ -227,7 +240,7 @@ export class CommandLineHandler {
       dataFile.fileStatus = FileStatus.ProcessingComplete;
       this.logger.info(`The subject GUID is ${result.guid}`);
       dataFile.guidResults.push({ guid: result.guid, failed: false });
-      console.log(result.guid);
+      this.output.result(result.guid ?? '');
       if (writeFiles)
         LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType);
       return true;
@@ -267,7 +280,7 @@ export class CommandLineHandler {
     }
     const kind = guid.startsWith(GuidConstants.PseudoGuidPrefix) ? 'pseudoGUID' : 'GUID';
     this.logger.info(`The ${kind} ${guid} ${ending}`);
-    console.log(answer.value);
+    this.output.result(answer.value);
     return true;
   }
 
@@ -283,7 +296,7 @@ export class CommandLineHandler {
     if (Array.isArray(pseudoGuids)) {
       const joined = pseudoGuids.join(', ');
       this.logger.info(`pseudoGUID(s) successfully generated: ${joined}`);
-      console.log(joined);
+      this.output.result(joined);
       return true;
     }
     if (typeof answer.value === 'string') this.logger.error(answer.value);
@@ -314,7 +327,7 @@ export class CommandLineHandler {
   async handleBatch(command: CommandType): Promise<boolean> {
     const processingType = convertToProcessingType(command)!;
     const input = this.fetchParserInput(this.args);
-    if (!(input instanceof FileInfo)) throw new Error('No batch file was given');
+    if (!(input instanceof FileInfo)) throw GuidToolError.file('No batch file was given');
     const parser = new BatchFileParser(processingType, this.args.charset);
     const dataFile = await firstValueFrom(parser.parseDataFile(input));
     this.validator.validateBatchFile(dataFile, processingType);
@@ -350,7 +363,7 @@ export class CommandLineHandler {
     if (parser instanceof InteractiveParser && input instanceof SubjectDetails) {
       return firstValueFrom(parser.parseDataFile(input));
     }
-    throw new Error('No subject file or console subject was given');
+    throw GuidToolError.file('No subject file or console subject was given');
   }
 
   /**
@@ -398,7 +411,13 @@ export class CommandLineHandler {
   }
 }
 
-/** Builds a handler for the record and runs its command; delivers whether it succeeded and never fails. */
-export function handleCommandLineRequest(args: CommandLineArguments): Promise<boolean> {
-  return CommandLineHandler.handleCommandLineRequest(args);
+/**
+ * Builds a handler for the record and runs its command, printing its results to `output` (standard output by
+ * default); delivers whether it succeeded and never fails.
+ */
+export function handleCommandLineRequest(
+  args: CommandLineArguments,
+  output: ClientOutput = processOutput,
+): Promise<boolean> {
+  return CommandLineHandler.handleCommandLineRequest(args, output);
 }

@@ -41,7 +41,8 @@ export class ConsoleReader {
 
   constructor(
     private readonly input: ConsoleInput = process.stdin,
-    private readonly output: ConsoleOutput = process.stdout,
+    // The questions go to standard error: standard output carries only the command's result.
+    private readonly output: ConsoleOutput = process.stderr,
   ) {
     // The reader writes through this sink, which drops everything while an answer is masked.
     const sink = new Writable({

@@ -159,10 +159,11 @@ describe('console prompting at a terminal', () => {
     await run.waitFor(PROMPT.hasMiddleName);
     await run.answer('YES', 'maybe\r');
     await run.waitFor('The SUBJECTHASMIDDLENAME field is invalid');
-    const afterReask = await run.waitFor(PROMPT.hasMiddleName);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(run.output.slice(run.output.length - afterReask.length)).not.toContain('YES');
-    await run.answer('', 'no\r');
+    await run.waitFor(PROMPT.hasMiddleName);
+    // A pre-typed answer is written with the prompt, before any key typed after it is echoed.
+    run.type('no');
+    expect(await run.until('no')).not.toContain('YES');
+    run.type('\r');
     await run.answer(PROMPT.lastName, 'quillberry\r');
     await run.answer(PROMPT.year, '1975\r');
     await run.answer(PROMPT.month, '11\r');

@@ -7,7 +7,7 @@ import {
   SubjectValidator,
   type AuthenticationResult,
 } from '@xev/shared';
-import { getCommandLineArguments } from '../parser/commands.js';
+import type { CommandLineArguments } from '../arguments/command-line-arguments.js';
 import {
   isCredentialsCheckFailure,
   validateCredentials,
@@ -36,12 +36,18 @@ export class InteractivePIIDataReadingError extends Error {
   }
 }
 
-/** What the prompting delivers: the subject, or the failure that ended it. */
+/** What the prompting delivers: the record with the subject, or the failure that ended it. */
 export type InteractiveReadingResult =
-  SubjectDetails | CredentialsCheckFailedAttemptsExceededError | InteractivePIIDataReadingError;
+  CommandLineArguments | CredentialsCheckFailedAttemptsExceededError | InteractivePIIDataReadingError;
 
 /** The answers collected so far, by field name. */
 type Answers = Partial<Record<string, string>>;
+
+/** The answers and the authentication result of the accepted credential check. */
+interface Gathered {
+  answers: Answers;
+  authentication?: AuthenticationResult;
+}
 
 /** The test of one answer, given the earlier answers it depends on. */
 type AnswerTest = (answer: string, earlier: Answers) => FileValidationError | null;
@@ -86,11 +92,7 @@ const ANSWER_TESTS: Readonly<Record<string, AnswerTest>> = {
   },
 };
 
-/** The authentication result of the last accepted credential check, kept until the answers are handed over. */
-let keptAuthentication: AuthenticationResult | undefined;
-
-let logger: GuidToolLogger | undefined;
-const log = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('command.line.interactive'));
+const log = (): GuidToolLogger => GuidToolLogger.getLogger('command.line.interactive');
 
 /** Credentials are trimmed; every other answer is upper-cased and trimmed. */
 export function transformInput(fieldName: string, answer: string): string {
@@ -98,18 +100,22 @@ export function transformInput(fieldName: string, answer: string): string {
   return credential ? answer.trim() : answer.toUpperCase().trim();
 }
 
-/** Tests one answer; a password that passes the required test is checked against the service. */
+/**
+ * Tests one answer; a password that passes the required test is checked against the service, and an accepted
+ * check is kept in `gathered`.
+ */
 async function validateInput(
   fieldName: string,
   answer: string,
-  earlier: Answers,
+  gathered: Gathered,
 ): Promise<FileValidationError | null> {
+  const earlier = gathered.answers;
   if (fieldName !== CredentialFields.PASSWORD) return ANSWER_TESTS[fieldName]?.(answer, earlier) ?? null;
   const missing = validatePassword(answer);
   if (missing) return missing;
   const result = await validateCredentials(earlier[CredentialFields.USERNAME] ?? '', answer);
   if (result instanceof FileValidationError) return result;
-  keptAuthentication = result;
+  gathered.authentication = result;
   return null;
 }
 
@@ -124,9 +130,13 @@ function handleErrorMessage(error: FileValidationError, failures: number): void 
   }
 }
 
-/** Asks the questions in turn, each again until its answer passes; delivers the answers by field name. */
-async function querySubjectInfo(questions: readonly Question[], reader: ConsoleReader): Promise<Answers> {
-  const answers: Answers = {};
+/**
+ * Asks the questions in turn, each again until its answer passes; delivers the answers by field name and the
+ * accepted credential check.
+ */
+async function querySubjectInfo(questions: readonly Question[], reader: ConsoleReader): Promise<Gathered> {
+  const gathered: Gathered = { answers: {} };
+  const answers = gathered.answers;
   let index = 0;
   let failures = 0;
   log().debug('Data data gathering START...');
@@ -138,7 +148,7 @@ async function querySubjectInfo(questions: readonly Question[], reader: ConsoleR
       maskAfterAnswer: questions[index + 1]?.fieldName === CredentialFields.PASSWORD,
     });
     const answer = transformInput(question.fieldName, typed);
-    const error = await validateInput(question.fieldName, answer, answers);
+    const error = await validateInput(question.fieldName, answer, gathered);
     if (error) {
       failures++;
       handleErrorMessage(error, failures);
@@ -164,7 +174,7 @@ async function querySubjectInfo(questions: readonly Question[], reader: ConsoleR
     }
   }
   log().debug('Data data gathering COMPLETE');
-  return answers;
+  return gathered;
 }
 
 /** The subject fields that the console answers fill. */
@@ -191,34 +201,37 @@ export function invertUseExistingGuidValue(value: string | null): string | null 
 }
 
 /**
- * Asks the credentials and the subject at the console, testing each answer as it is typed. Delivers the
- * subject and puts it, the credentials and the authentication result into the current record; or delivers the
- * failure, the record unchanged. Never fails.
+ * Asks the credentials and the subject at the console, testing each answer as it is typed. Delivers a copy of
+ * the record with the typed credentials, the authentication result and the subject; or the failure. The record
+ * itself is left as it is. Never fails.
  */
-export async function readSubjectDataInteractively(): Promise<InteractiveReadingResult> {
-  const record = getCommandLineArguments();
+export async function readSubjectDataInteractively(
+  record: CommandLineArguments,
+  reader: () => ConsoleReader = () => new ConsoleReader(),
+): Promise<InteractiveReadingResult> {
   const questions = fetchQuestions(IncludedQuestions.BOTH, record.command);
-  let reader: ConsoleReader | undefined;
+  let consoleReader: ConsoleReader | undefined;
   try {
-    reader = new ConsoleReader();
-    const answers = await querySubjectInfo(questions, reader);
-    reader.close();
-    reader = undefined;
+    consoleReader = reader();
+    const { answers, authentication } = await querySubjectInfo(questions, consoleReader);
+    consoleReader.close();
+    consoleReader = undefined;
     const subject = convertToSubjectDetails(answers, '1');
     subject.useExistingGuid = invertUseExistingGuidValue(subject.useExistingGuid);
-    record.username = answers[CredentialFields.USERNAME];
-    record.password = answers[CredentialFields.PASSWORD];
-    record.userAuthentication = keptAuthentication;
-    record.subject = subject;
+    const answered = record.with({
+      username: answers[CredentialFields.USERNAME],
+      password: answers[CredentialFields.PASSWORD],
+      userAuthentication: authentication,
+      subject,
+    });
     log().debug('Interactive input gathering has COMPLETED');
-    return subject;
+    return answered;
   } catch (failure) {
     log().debug(failure instanceof Error ? failure.message : String(failure));
     if (failure instanceof CredentialsCheckFailedAttemptsExceededError) return failure;
     if (failure instanceof ConsoleInputClosedError) log().error(failure.message);
     return new InteractivePIIDataReadingError();
   } finally {
-    reader?.close();
-    keptAuthentication = undefined;
+    consoleReader?.close();
   }
 }

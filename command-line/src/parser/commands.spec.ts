@@ -7,10 +7,6 @@ import {
   FAILURE_HINT,
   configureCommandLineParser,
   fetchNormalizedCommandLineArguments,
-  getCommandLineArguments,
-  getCommandLinePlainWords,
-  getLastParseOutput,
-  initializeCommandLineArguments,
   parseCommandLineArguments,
 } from './commands.js';
 import { REDACTED, redactFailureText } from './secret-redaction.js';
@@ -19,10 +15,9 @@ const PASSWORD = 'Canary7secret';
 
 /** Configures and parses the arguments in this process; they must not ask for the help or the version. */
 function parse(args: string[]) {
-  const first = initializeCommandLineArguments(args);
-  configureCommandLineParser();
-  const record = parseCommandLineArguments();
-  return { first, record, output: getLastParseOutput() };
+  const parser = configureCommandLineParser(args);
+  const { record, plainWords, failureText } = parseCommandLineArguments(parser);
+  return { first: parser.firstRecord, record, plainWords, output: failureText };
 }
 
 /** Runs the parser's configuration in a process of its own, where the help and the version may end it. */
@@ -114,22 +109,20 @@ describe('normalisation', () => {
     [['-a=get'], ['', '-a=get']],
     [['--command=get'], ['', '--command=get']],
   ])('%j becomes %j', (args, normalized) => {
-    initializeCommandLineArguments(args);
-    expect(fetchNormalizedCommandLineArguments()).toEqual(normalized);
+    expect(fetchNormalizedCommandLineArguments(args)).toEqual(normalized);
   });
 });
 
 describe('parseCommandLineArguments', () => {
   it('accepts -a get alone for the console, with the default charset', () => {
-    const { record } = parse(['-a', 'get']);
+    const { record, plainWords } = parse(['-a', 'get']);
     expect(record).toMatchObject({
       isValid: true,
       isInteractive: true,
       command: CommandType.CreateSingleGuid,
       charset: 'UTF-8',
     });
-    expect(getCommandLineArguments()).toBe(record);
-    expect(getCommandLinePlainWords()).toEqual(['get']);
+    expect(plainWords).toEqual(['get']);
   });
 
   it.each<[string, string[], CommandType, Record<string, unknown>]>([
@@ -192,11 +185,12 @@ describe('parseCommandLineArguments', () => {
     expect(output).toMatch(/^(Usage on|xev-guid )/);
   });
 
-  it('keeps the failure text only until a parse succeeds', () => {
-    parse(['-a', 'getInvalidGuid', '-u', 'kim', '-p', PASSWORD]);
-    expect(getLastParseOutput()).toBeDefined();
-    parse(['-a', 'get']);
-    expect(getLastParseOutput()).toBeUndefined();
+  it('keeps each parse to itself: a failure text belongs to the parse that failed', () => {
+    const failed = parse(['-a', 'getInvalidGuid', '-u', 'kim', '-p', PASSWORD]);
+    const passed = parse(['-a', 'get']);
+    expect(failed.output).toBeDefined();
+    expect(passed.output).toBeUndefined();
+    expect(failed.record.isValid).toBe(false);
   });
 });
 

@@ -78,3 +78,24 @@ function redactReason(reason: string, candidates: readonly string[]): string {
     return label + items.join(', ');
   });
 }
+
+/** The option words the client knows: each option's letter and long name, the help and the version. */
+const KNOWN_OPTION_WORDS: ReadonlySet<string> = new Set([
+  ...Object.entries(CommandOption).flatMap(([long, letter]) => [`-${letter}`, `--${long}`]),
+  '-h',
+  '-v',
+  '--help',
+  '--version',
+]);
+
+/**
+ * Whether the word after -p or --password begins with a hyphen without being an option the client knows: a
+ * password such as "-Secret", which the parser reads as a group of options rather than as the value.
+ */
+export function passwordLooksLikeOption(args: readonly string[]): boolean {
+  return args.some((word, index) => {
+    if (word !== `-${PASSWORD_LETTER}` && word !== PASSWORD_LONG) return false;
+    const next = args[index + 1];
+    return next !== undefined && isOptionWord(next) && !KNOWN_OPTION_WORDS.has(next.split('=')[0]!);
+  });
+}

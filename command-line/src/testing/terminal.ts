@@ -40,6 +40,21 @@ export class Terminal {
     return this.output.slice(this.cursor);
   }
 
+  /**
+   * Waits for the text after the last one waited for and moves past it; delivers what the terminal showed
+   * between the two.
+   */
+  async until(text: string, timeout = 10000): Promise<string> {
+    const from = this.cursor;
+    await this.waitFor(text, timeout);
+    return this.output.slice(from, this.cursor - text.length);
+  }
+
+  /** Types the keys. */
+  type(keys: string): void {
+    this.child.write(keys);
+  }
+
   /** Waits for the prompt, then types the keys. */
   async answer(prompt: string, keys: string): Promise<void> {
     await this.waitFor(prompt);

@@ -5,12 +5,7 @@ import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { Client, temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
 import { CommandLineCmsConfigSvc, GuidToolLogger, SystemUtil } from '@xev/shared';
 import { environment } from '../environment.js';
-import {
-  configureCommandLineParser,
-  getCommandLineArguments,
-  initializeCommandLineArguments,
-  parseCommandLineArguments,
-} from '../parser/commands.js';
+import { configureCommandLineParser, parseCommandLineArguments } from '../parser/commands.js';
 import { validateCommandLineArguments, validateCredentials } from './command-line-validator.js';
 
 const folder = temporaryFolder();
@@ -74,18 +69,16 @@ const REPORT_HEADING = 'Validation Error(s) - There were errors with your comman
 
 /** Parses the arguments as the entry does, then validates them; what it found, printed and asked. */
 async function validate(args: string[]) {
-  initializeCommandLineArguments(args);
-  configureCommandLineParser();
-  parseCommandLineArguments();
+  const parsed = parseCommandLineArguments(configureCommandLineParser(args));
   const before = archive.requests.length;
-  const valid = await validateCommandLineArguments();
+  const { valid, record } = await validateCommandLineArguments(parsed.record, parsed);
   const report = logged.find((message) => message.startsWith(REPORT_HEADING));
   return {
     valid,
     report,
     problems: report === undefined ? [] : report.slice(REPORT_HEADING.length + 3, -1).split('\n- '),
     operations: archive.requests.slice(before).map((request) => request.path.split('/').pop()),
-    record: getCommandLineArguments(),
+    record,
   };
 }
 
@@ -141,12 +134,13 @@ describe('the credential check', () => {
   it('accepts a known account: the whole of testConnection', async () => {
     const result = await validate(['-a', 'testConnection', ...as(generator)]);
     expect(result).toMatchObject({ valid: true, report: undefined, operations: ['security_check'] });
-    expect(printed).toEqual(['ZVEQ Credential check is successful']);
+    // a status line, not a result: standard error, never standard output
+    expect(shown).toEqual(['ZVEQ Credential check is successful']);
     expect(result.record.userAuthentication).toMatchObject({
       username: generator.username,
       permissions: { canGeneratePseudoGUID: true },
     });
-    expect(shown).toEqual([]);
+    expect(printed).toEqual([]);
   });
 
   it('reports a refused login first, runs the checks that need no login, then shows the help', async () => {
@@ -173,12 +167,13 @@ describe('the credential check', () => {
     });
     expect(result.report).toBe(`${REPORT_HEADING}\n- ${result.problems.join('\n- ')}\n`);
     expect(result.record.userAuthentication).toBeUndefined();
-    expect(printed).toEqual([
+    expect(printed).toEqual([]);
+    expect([...shown.slice(0, 2), shown.at(-1)]).toEqual([
       'ZVEQ Credential check is failed.!!!',
       'Unable to log into the GUID server.',
       ' ',
     ]);
-    expect(shown.join('\n')).toMatch(/^xev-guid convertPseudoGuid$/m);
+    expect(shown.slice(2, -1).join('\n')).toMatch(/^xev-guid convertPseudoGuid$/m);
   });
 
   it('delivers the refusal as a credential-failure record', async () => {

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { firstValueFrom } from 'rxjs';
 import {
   AuthenticationService,
@@ -8,6 +9,7 @@ import {
   FileValidationError,
   GuidApiService,
   GuidConstants,
+  GuidToolError,
   GuidToolLogger,
   SubjectValidator,
   ValidationHelper,
@@ -19,11 +21,8 @@ import {
   convertCommandToCommandType,
   type CommandLineArguments,
 } from '../arguments/command-line-arguments.js';
-import {
-  getCommandLineArguments,
-  getCommandLinePlainWords,
-  showCommandLineHelp,
-} from '../parser/commands.js';
+import { findCharset, unsupportedCharsetMessage } from '../charsets/charsets.js';
+import { processOutput, type ClientOutput } from '../output/client-output.js';
 
 /** The file name that marks a validation error as a refused credential check. */
 export const CREDENTIALS_CHECK_FILE_NAME = 'CredentialsCheck';
@@ -33,8 +32,23 @@ export const GENERATE_PSEUDOGUID_UNAUTHORIZED_KEY = 'generate-pseudoguid.unautho
 
 const LEGACY_ACTIONS: readonly string[] = Object.values(OldCommandType);
 
-let logger: GuidToolLogger | undefined;
-const log = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('command.line.validator'));
+const log = (): GuidToolLogger => GuidToolLogger.getLogger('command.line.validator');
+
+/** What the validation reads besides the record: the parse's plain words, and how to show the help. */
+export interface ValidationContext {
+  /** The plain words of the normalised argument list; the first is the command word. */
+  plainWords: readonly string[];
+  /** Shows the help text without ending anything. */
+  showHelp(): void;
+  /** Where the status lines go; standard error by default. */
+  output?: ClientOutput;
+}
+
+/** The outcome of the validation: whether it passed, and the record with the accepted credential check. */
+export interface ValidationResult {
+  valid: boolean;
+  record: CommandLineArguments;
+}
 
 /** The required check of the user name; its error or none. */
 export function validateUsername(value: string | null | undefined): FileValidationError | null {
@@ -88,6 +102,9 @@ function fileProblem(
   const path = file!;
   const files = FileHelper.getInstance();
   if (!files.fileExistsSync(path)) return `The ${optionName} option value cannot be found in the file system`;
+  if (!isRegularFile(path)) {
+    return `The ${optionName} option value is not a regular file (a folder, a device or a pipe cannot be read as one)`;
+  }
   if (csvOnly) {
     const extension = FileUtils.getInstance().getFileExtension(path);
     if (extension !== '.csv') {
@@ -96,6 +113,15 @@ function fileProblem(
   }
   if (!files.hasReadAccessSync(path)) return `The ${optionName} option value cannot be read`;
   return undefined;
+}
+
+/** Whether the path names a regular file (links followed); a folder, a device or a named pipe is not one. */
+function isRegularFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 const found = (problem: string | undefined): string[] => (problem === undefined ? [] : [problem]);
@@ -117,7 +143,8 @@ async function pseudoGuidProblems(
     if (answer === 'FALSE') return [`${INVALID_GUID_OPTION} ${value} does not exist`];
     return [`${INVALID_GUID_OPTION} could not be verified. ${String(answer)}`];
   } catch (failure) {
-    return [`${INVALID_GUID_OPTION} could not be verified. ${String(failure)}`];
+    if (!(failure instanceof GuidToolError)) throw failure;
+    return [`${INVALID_GUID_OPTION} could not be verified. ${failure.message}`];
   }
 }
 
@@ -167,8 +194,11 @@ function commandWordProblems(plainWords: readonly string[]): string[] {
   return problems;
 }
 
-/** The user name and password checks, then the credential check; sets the record's `userAuthentication`. */
-async function validateUsernameAndPassword(record: CommandLineArguments): Promise<string[]> {
+/** The user name and password checks, then the credential check: the problems and the accepted check. */
+async function validateUsernameAndPassword(
+  record: CommandLineArguments,
+  output: ClientOutput,
+): Promise<{ problems: string[]; accepted?: AuthenticationResult }> {
   const problems = [validateUsername(record.username), validatePassword(record.password)]
     .filter((problem) => problem !== null)
     .map((problem) => problem.errorMessage);
@@ -177,32 +207,45 @@ async function validateUsernameAndPassword(record: CommandLineArguments): Promis
     const result = await validateCredentials(record.username!, record.password!);
     if (result instanceof FileValidationError) {
       problems.push(result.errorMessage);
-      console.log('ZVEQ Credential check is failed.!!!');
-      console.log('Unable to log into the GUID server.');
+      output.notice('ZVEQ Credential check is failed.!!!');
+      output.notice('Unable to log into the GUID server.');
     } else {
-      console.log('ZVEQ Credential check is successful');
+      output.notice('ZVEQ Credential check is successful');
       accepted = result;
     }
   }
-  record.userAuthentication = accepted;
-  return problems;
+  return { problems, accepted };
+}
+
+/** The -c name: it must be one the client can read and write with, found before anything is read or sent. */
+function charsetProblems(record: CommandLineArguments): string[] {
+  const charset = record.charset;
+  return charset === undefined || findCharset(charset) ? [] : [unsupportedCharsetMessage(charset)];
 }
 
 /**
  * Checks the parsed arguments: the command word, then, unless the subject is typed at the console, the
- * credentials against the service and the command's own options. Reports every problem in one log entry
- * followed by the help. Delivers whether no problem was found; never fails.
+ * charset, the credentials against the service and the command's own options. Reports every problem in one
+ * log entry followed by the help. Delivers whether no problem was found, and the record with the accepted
+ * credential check as its `userAuthentication`; never fails.
  */
-export async function validateCommandLineArguments(): Promise<boolean> {
+export async function validateCommandLineArguments(
+  record: CommandLineArguments,
+  context: ValidationContext,
+): Promise<ValidationResult> {
+  const output = context.output ?? processOutput;
+  let userAuthentication: AuthenticationResult | undefined;
   try {
     log().info('Executing default command line args validation');
-    const record = getCommandLineArguments();
-    const problems = commandWordProblems(getCommandLinePlainWords());
+    const problems = commandWordProblems(context.plainWords);
+    if (!record.isInteractive && problems.length === 0) problems.push(...charsetProblems(record));
     if (!record.isInteractive && problems.length === 0) {
-      problems.push(...(await validateUsernameAndPassword(record)));
+      const credentials = await validateUsernameAndPassword(record, output);
+      userAuthentication = credentials.accepted;
+      problems.push(...credentials.problems);
       const command = convertCommandToCommandType(record.command);
       const check = command === undefined ? undefined : COMMAND_CHECKS[command];
-      if (check) problems.push(...(await check(record, record.userAuthentication)));
+      if (check) problems.push(...(await check(record, userAuthentication)));
     }
     if (problems.length > 0) {
       log().error(
@@ -210,13 +253,13 @@ export async function validateCommandLineArguments(): Promise<boolean> {
           problems.map((problem) => `\n- ${problem}`).join('') +
           '\n',
       );
-      showCommandLineHelp();
-      console.log(' ');
+      context.showHelp();
+      output.notice(' ');
     }
-    return problems.length === 0;
+    return { valid: problems.length === 0, record: record.with({ userAuthentication }) };
   } catch (failure) {
     log().error(`Error validating the command line arguments -- ${describe(failure)}`);
-    return false;
+    return { valid: false, record: record.with({ userAuthentication }) };
   }
 }
 

@@ -1,0 +1,136 @@
+/** A text encoding of the input and result files, named with -c. */
+export interface Charset {
+  /** The name the user typed. */
+  readonly name: string;
+  /** The text of a whole file's bytes. */
+  decode(bytes: Uint8Array): string;
+  /** The bytes of a whole file's text; a character the encoding cannot hold becomes "?". */
+  encode(text: string): Buffer;
+}
+
+/** The common names, as the help and the refusal list them; any letter case is accepted. */
+export const COMMON_CHARSET_NAMES = [
+  'UTF-8',
+  'UTF-16',
+  'UTF-16LE',
+  'UTF-16BE',
+  'ISO-8859-1',
+  'US-ASCII',
+  'windows-1252',
+] as const;
+
+/** The platform's own names, which earlier versions of the client documented; any letter case is accepted. */
+export const PLATFORM_CHARSET_NAMES = [
+  'utf8',
+  'ucs2',
+  'utf16le',
+  'ascii',
+  'binary',
+  'base64',
+  'hex',
+] as const;
+
+type Codec = Omit<Charset, 'name'>;
+
+const REPLACEMENT = '?';
+
+/** The platform's codec of a Buffer encoding, as the client read and wrote files before. */
+const platform = (encoding: BufferEncoding): Codec => ({
+  decode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString(encoding),
+  encode: (text) => Buffer.from(text, encoding),
+});
+
+/** A single-byte codec: each character's byte, or the byte of "?" when it has none. */
+function singleByte(
+  decoder: (bytes: Uint8Array) => string,
+  byteOf: (codePoint: number) => number | undefined,
+) {
+  return {
+    decode: decoder,
+    encode: (text: string): Buffer => {
+      const bytes: number[] = [];
+      for (const character of text) {
+        bytes.push(byteOf(character.codePointAt(0)!) ?? REPLACEMENT.charCodeAt(0));
+      }
+      return Buffer.from(bytes);
+    },
+  } satisfies Codec;
+}
+
+const swapPairs = (bytes: Buffer): Buffer => {
+  const swapped = Buffer.from(bytes);
+  swapped.swap16();
+  return swapped;
+};
+
+const utf16be: Codec = {
+  decode: (bytes) => new TextDecoder('utf-16be').decode(bytes),
+  encode: (text) => swapPairs(Buffer.from(text, 'utf16le')),
+};
+
+/** UTF-16 with a byte-order mark: read in the order the mark gives (big-endian without one), written big-endian with the mark. */
+const utf16: Codec = {
+  decode: (bytes) =>
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? new TextDecoder('utf-16le').decode(bytes)
+      : new TextDecoder('utf-16be').decode(bytes),
+  encode: (text) => Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be.encode(text)]),
+};
+
+/** The characters that windows-1252 places at the bytes 0x80 to 0x9f (five of those bytes are unused). */
+const WINDOWS_1252_HIGH = new TextDecoder('windows-1252').decode(
+  Uint8Array.from({ length: 32 }, (_, index) => 0x80 + index),
+);
+const WINDOWS_1252_BYTES = new Map<number, number>(
+  [...WINDOWS_1252_HIGH].map((character, index) => [character.codePointAt(0)!, 0x80 + index]),
+);
+
+const windows1252 = singleByte(
+  (bytes) => new TextDecoder('windows-1252').decode(bytes),
+  (codePoint) =>
+    WINDOWS_1252_BYTES.get(codePoint) ??
+    (codePoint < 0x80 || (codePoint >= 0xa0 && codePoint <= 0xff) ? codePoint : undefined),
+);
+
+const latin1 = singleByte(platform('latin1').decode, (codePoint) =>
+  codePoint <= 0xff ? codePoint : undefined,
+);
+
+const usAscii = singleByte(
+  (bytes) => Array.from(bytes, (byte) => (byte < 0x80 ? String.fromCharCode(byte) : '\ufffd')).join(''),
+  (codePoint) => (codePoint < 0x80 ? codePoint : undefined),
+);
+
+/** Every accepted name in lower case, to its codec. */
+const CODECS = new Map<string, Codec>([
+  ['utf-8', platform('utf8')],
+  ['utf8', platform('utf8')],
+  ['utf-16', utf16],
+  ['utf-16le', platform('utf16le')],
+  ['utf16le', platform('utf16le')],
+  ['ucs2', platform('utf16le')],
+  ['ucs-2', platform('utf16le')],
+  ['utf-16be', utf16be],
+  ['iso-8859-1', latin1],
+  ['latin1', latin1],
+  ['binary', latin1],
+  ['us-ascii', usAscii],
+  ['ascii', usAscii],
+  ['windows-1252', windows1252],
+  ['base64', platform('base64')],
+  ['hex', platform('hex')],
+]);
+
+/** The charset of a name in any letter case; none for a name the client does not accept. */
+export function findCharset(name: string): Charset | undefined {
+  const codec = CODECS.get(name.trim().toLowerCase());
+  return codec && { name, ...codec };
+}
+
+/** Why a -c name is refused, with the names that are accepted. */
+export function unsupportedCharsetMessage(name: string): string {
+  return (
+    `The charset option value "${name}" is not supported. The supported charsets are ` +
+    `${COMMON_CHARSET_NAMES.join(', ')} (in any letter case), and ${PLATFORM_CHARSET_NAMES.join(', ')}`
+  );
+}
