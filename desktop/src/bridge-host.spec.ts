@@ -33,7 +33,7 @@ function openWindow(platform = 'linux') {
     exit: new FakeExitRoutine(),
     logger,
     serve: false,
-    pageFile: '/opt/xev/desktop-ui/dist/browser/index.html',
+    pageFile: '/opt/xev/desktop-ui/dist/index.html',
     preloadScript: '/opt/xev/desktop/dist/electron/preload.cjs',
     watchFolder: '/opt/xev/desktop/dist',
     bridge: (isOwnSender) =>

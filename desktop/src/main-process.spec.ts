@@ -9,8 +9,8 @@ import {
 import { FakeExitRoutine, FakeShell, FakeUpdater, RecordingLogger } from './testing/fakes.js';
 import type { UpdateInfo } from './ports.js';
 
-const PAGE_FILE = '/opt/xev/desktop-ui/dist/browser/index.html';
-const PAGE_URL = 'file:///opt/xev/desktop-ui/dist/browser/index.html';
+const PAGE_FILE = '/opt/xev/desktop-ui/dist/index.html';
+const PAGE_URL = 'file:///opt/xev/desktop-ui/dist/index.html';
 const UPDATE: UpdateInfo = {
   version: '2.1.0',
   releaseDate: '2021-05-04T12:00:00.000Z',
@@ -307,7 +307,7 @@ describe('the window', () => {
 
     expect(window.navigate(`${PAGE_URL}#/batch`)).toBe(true);
     expect(window.navigate('https://xev.example.org/')).toBe(false);
-    expect(window.navigate('file:///opt/xev/desktop-ui/dist/browser/other.html')).toBe(false);
+    expect(window.navigate('file:///opt/xev/desktop-ui/dist/other.html')).toBe(false);
     expect(logger.lines).toContain(
       'WARN Refused to navigate the application window away from its page (to a https: address)',
     );

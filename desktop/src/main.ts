@@ -8,7 +8,7 @@ import { BridgeHost } from './bridge-host.js';
 import { ElectronShell } from './electron/electron-shell.js';
 import { ElectronUpdateService } from './electron/electron-update-service.js';
 import { MainProcess } from './main-process.js';
-import { DEV_SERVER_URL, pageIndexPath } from './page-address.js';
+import { devServerUrl, pageIndexPath } from './page-address.js';
 
 const mainFolder = dirname(fileURLToPath(import.meta.url));
 const shell = new ElectronShell();
@@ -26,7 +26,7 @@ new MainProcess({
   logger,
   serve,
   pageFile: pageIndexPath(mainFolder),
-  devServerUrl: DEV_SERVER_URL,
+  devServerUrl: devServerUrl(process.env['DESKTOP_UI_PORT']),
   preloadScript: join(mainFolder, 'electron', 'preload.cjs'),
   watchFolder: mainFolder,
   bridge: (isOwnSender) =>

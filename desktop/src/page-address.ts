@@ -1,10 +1,15 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The development server that serves the window's page in the development mode. */
+/** The development server that serves the window's page in the development mode (`npm start`). */
 export const DEV_SERVER_URL = 'http://localhost:4200';
 
-/** The packaged start page, relative to the folder of the main script (`desktop/dist`). */
-export const PAGE_INDEX_FROM_MAIN = '../../desktop-ui/dist/browser/index.html';
+/** The development server's address: on the port that `npm start` was given in `DESKTOP_UI_PORT`, else 4200. */
+export function devServerUrl(port: string | undefined): string {
+  return port && /^[0-9]{1,5}$/.test(port) ? `http://localhost:${Number(port)}` : DEV_SERVER_URL;
+}
+
+/** The packaged start page, relative to the folder of the main script (`desktop/dist`); the page is built into `desktop-ui/dist`. */
+export const PAGE_INDEX_FROM_MAIN = '../../desktop-ui/dist/index.html';
 
 /** Schemes of the addresses that are handed to the system's browser or mail program. */
 export const EXTERNAL_SCHEMES: readonly string[] = ['https:', 'mailto:'];

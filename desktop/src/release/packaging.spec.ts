@@ -106,7 +106,7 @@ describe('packaging settings', () => {
 
     const page = posix.normalize(posix.join(posix.dirname(extraMetadata.main), PAGE_INDEX_FROM_MAIN));
     const pageSet = sets.find((set) => page.startsWith(set.to + '/'));
-    expect(pageSet).toEqual({ from: '../desktop-ui/dist/browser', to: 'desktop-ui/dist/browser' });
+    expect(pageSet).toEqual({ from: '../desktop-ui/dist', to: 'desktop-ui/dist' });
     expect(posix.relative(pageSet!.to, page)).toBe('index.html');
 
     expect(afterSign).toBe('dist/release/notarize.js');
