@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import angular from 'angular-eslint';
 
+/** Rules that need the type checker; applied where a project's settings cover every file. */
+const typeAwareRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/only-throw-error': 'error',
+  '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+  '@typescript-eslint/no-unnecessary-condition': 'error',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/coverage/**', '**/.angular/**', 'test-results/**'] },
   js.configs.recommended,
@@ -32,6 +40,21 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-signals': 'error',
     },
+  },
+  // Type-aware rules for the kit: promises handled, only errors thrown, switches exhaustive, no dead conditions.
+  {
+    files: ['ui-kit/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './ui-kit/tsconfig.spec.json',
+          './ui-kit/tsconfig.node.json',
+          './ui-kit/e2e/harness/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: typeAwareRules,
   },
   {
     files: ['ui-kit/**/*.html'],

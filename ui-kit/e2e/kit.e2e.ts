@@ -28,10 +28,10 @@ describe('screen kit in Chromium', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await archive?.close();
-    bundles?.remove();
+    // A start that failed part way leaves the later ones unset.
+    const started = [browser, harness, archive] as ({ close(): Promise<void> } | undefined)[];
+    for (const part of started) await part?.close();
+    (bundles as typeof bundles | undefined)?.remove();
   });
 
   beforeEach(async () => {

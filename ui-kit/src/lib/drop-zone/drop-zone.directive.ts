@@ -64,7 +64,7 @@ export class DropZoneDirective implements OnDestroy {
       // Entries must be taken while the drop event runs; the browser empties the list afterwards.
       const entries = items
         .filter((item) => item.kind === 'file')
-        .map((item) => ({ item, entry: item.webkitGetAsEntry?.() ?? null, file: item.getAsFile() }));
+        .map((item) => ({ item, entry: item.webkitGetAsEntry(), file: item.getAsFile() }));
       for (const { entry, file } of entries) {
         if (entry) void this.emitEntry(entry);
         else if (file) this.emit(file, file.webkitRelativePath);

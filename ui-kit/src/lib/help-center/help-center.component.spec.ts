@@ -213,7 +213,7 @@ describe('xev-help-center', () => {
     it('shows only the video date when displayAudit is unset', async () => {
       const { fixture, panel } = await render('/request');
       open(fixture);
-      const text = panel().textContent ?? '';
+      const text = panel().textContent;
       expect(text).toContain('Video published 2026-03-03');
       expect(text).not.toMatch(/2026-03-0[1245]/);
     });
@@ -221,7 +221,7 @@ describe('xev-help-center', () => {
     it('shows every date with displayAudit', async () => {
       const { fixture, panel } = await render('/request', true);
       open(fixture);
-      const text = (panel().textContent ?? '').replace(/\s+/g, ' ');
+      const text = panel().textContent.replace(/\s+/g, ' ');
       for (const line of [
         'Published 2026-03-01',
         'Question published 2026-03-02',

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
+import { NavigationEnd, PRIMARY_OUTLET, Router, type UrlSegmentGroup } from '@angular/router';
 import { filter } from 'rxjs';
 import { HelpButtonComponent } from './help-button.component';
 import { HelpPanelComponent } from './help-panel.component';
@@ -70,7 +70,10 @@ export class HelpCenterComponent implements OnInit {
 
   /** Takes the route word: the last path segment of the current address ("" for the bare root). */
   setRoute(): void {
-    const segments = this.router.parseUrl(this.router.url).root.children[PRIMARY_OUTLET]?.segments ?? [];
+    // The bare root address has no primary segment group.
+    const primary = this.router.parseUrl(this.router.url).root.children[PRIMARY_OUTLET] as
+      UrlSegmentGroup | undefined;
+    const segments = primary?.segments ?? [];
     this.route.set(segments.at(-1)?.path ?? '');
   }
 }

@@ -41,7 +41,7 @@ export class HelpPanelComponent implements OnChanges {
   /** The entry's publication date, when it has one. */
   protected readonly lastPublished = computed(() => {
     const entry = this.helpCenter();
-    return typeof entry === 'object' && entry !== null ? (entry.lastPublished ?? '') : '';
+    return typeof entry === 'object' ? (entry.lastPublished ?? '') : '';
   });
   /** The panel's name for assistive technology. */
   protected readonly title = this.contentService.lookup('help-center.title');

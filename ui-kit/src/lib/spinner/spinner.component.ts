@@ -94,7 +94,7 @@ export class SpinnerComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.row = SPINNERS[this.type()] ?? SPINNERS.large;
+    this.row = SPINNERS[this.type()];
     const configured = this.configuration.lookup(this.row.animationKey);
     this.animation = configured === this.row.animationKey ? DEFAULT_ANIMATION : configured;
   }

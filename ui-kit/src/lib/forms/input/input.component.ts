@@ -1,4 +1,4 @@
-import type { OnChanges, SimpleChanges } from '@angular/core';
+import type { OnChanges, SimpleChange, SimpleChanges } from '@angular/core';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -59,7 +59,8 @@ export class InputComponent extends AbstractValueAccessor implements Validator, 
   });
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['inputMask'] && !changes['inputMask'].firstChange) this.onValidatorChange();
+    const mask = changes['inputMask'] as SimpleChange | undefined;
+    if (mask && !mask.firstChange) this.onValidatorChange();
   }
 
   /** The mask check: a changed or pre-filled value must be empty or exactly as long as the mask. */
