@@ -36,8 +36,8 @@ const TEMPLATE_FILES: ReadonlySet<string> = new Set([
 /** Bytes of the SHA-256 digest, the default digest of hash codes. */
 export const DEFAULT_DIGEST_BYTES = 32;
 
-/** Largest request body accepted. */
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Largest request body accepted unless the options say otherwise. */
+const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** Request headers whose values are never recorded. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
@@ -64,6 +64,8 @@ export interface DevArchiveOptions {
   recordFile?: string;
   /** Receives one line per request (method, path, status). Default: nothing is logged. */
   log?: (line: string) => void;
+  /** Largest request body accepted; a larger one is answered with 413. Default 10 MiB. */
+  maxBodyBytes?: number;
 }
 
 /** One request as the server received it, with secret header values replaced. */
@@ -195,16 +197,16 @@ function recordHeaders(headers: http.IncomingHttpHeaders): Record<string, string
   return recorded;
 }
 
-function readBody(request: http.IncomingMessage): Promise<string | undefined> {
+function readBody(request: http.IncomingMessage, maxBodyBytes: number): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= maxBodyBytes) chunks.push(chunk);
     });
     request.on('end', () =>
-      resolve(size <= MAX_BODY_BYTES ? Buffer.concat(chunks).toString('utf8') : undefined),
+      resolve(size <= maxBodyBytes ? Buffer.concat(chunks).toString('utf8') : undefined),
     );
     request.on('error', reject);
   });
@@ -227,6 +229,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
   const { stateFile, recordFile, log } = options;
   const bundlesDir = options.bundlesDir ?? DEFAULT_BUNDLES_DIR;
   const digestBytes = options.digestBytes ?? DEFAULT_DIGEST_BYTES;
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   if (!Number.isInteger(digestBytes) || digestBytes < 1 || digestBytes > 64) {
     throw new Error('digestBytes must be a whole number from 1 to 64');
   }
@@ -304,7 +307,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
     let reply: Reply;
     let problem = '';
     try {
-      const body = await readBody(request);
+      const body = await readBody(request, maxBodyBytes);
       record.body = body ?? '';
       reply =
         request.method === 'OPTIONS'

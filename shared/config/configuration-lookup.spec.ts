@@ -31,6 +31,13 @@ const environment = (host: string, configurationIds: string[]): EnvironmentConfi
   xevAppConfig: { version: '0', hash: '0' },
 });
 
+/** How a failed load fails: a configuration error with the one message. */
+const loadFailed = {
+  name: 'GuidToolError',
+  kind: 'configuration',
+  message: 'Error retrieving CMS configuration',
+};
+
 const logError = () => vi.spyOn(GuidToolLogger.getLogger('command.line.cms.configuration'), 'error');
 
 describe('CommandLineCmsConfigSvc', () => {
@@ -51,9 +58,7 @@ describe('CommandLineCmsConfigSvc', () => {
   it('stores nothing when one bundle fails, and logs its status', async () => {
     const error = logError();
     const failing = environment(server.url, ['guid.client.config.test', 'guid.client.config.missing']);
-    await expect(CommandLineCmsConfigSvc.loadCmsConfiguration(failing)).rejects.toBe(
-      'Error retrieving CMS configuration',
-    );
+    await expect(CommandLineCmsConfigSvc.loadCmsConfiguration(failing)).rejects.toMatchObject(loadFailed);
     expect(error).toHaveBeenCalledWith('Error retrieving CMS configuration. (Status: 404)');
     expect(AbstractLookupService.cmsConfig.size).toBe(0);
     expect(CommandLineCmsConfigSvc.getInstance()).toBeUndefined();
@@ -63,9 +68,9 @@ describe('CommandLineCmsConfigSvc', () => {
     const closed = await startStatusServer(() => {});
     await closed.close();
     const error = logError();
-    await expect(CommandLineCmsConfigSvc.loadCmsConfiguration(environment(closed.url, ['x']))).rejects.toBe(
-      'Error retrieving CMS configuration',
-    );
+    await expect(
+      CommandLineCmsConfigSvc.loadCmsConfiguration(environment(closed.url, ['x'])),
+    ).rejects.toMatchObject(loadFailed);
     expect(error).toHaveBeenCalledWith('Error retrieving CMS configuration. (Status: ECONNREFUSED)');
   });
 

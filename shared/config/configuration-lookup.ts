@@ -1,3 +1,4 @@
+import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { HttpFailure, httpRequest } from '../services/http-client.js';
 import type { EnvironmentConfig } from './environment-config.js';
@@ -76,7 +77,7 @@ export class CommandLineCmsConfigSvc extends AbstractLookupService {
     return CommandLineCmsConfigSvc.instance;
   }
 
-  /** Loads the record's configuration bundles into the process's configuration; fails with a plain text. */
+  /** Loads the record's configuration bundles into the process's configuration; fails with a configuration error. */
   static async loadCmsConfiguration(
     environmentConfig: EnvironmentConfig | null | undefined,
   ): Promise<Record<string, unknown>> {
@@ -85,7 +86,7 @@ export class CommandLineCmsConfigSvc extends AbstractLookupService {
     const { host, configEndpoint, configurationIds } = environmentConfig.xevServiceConfig;
     const urls = configurationIds.map((id) => `${host}/${configEndpoint}/${id}`);
     const result = await AbstractLookupService.load(urls, LOAD_FAILED);
-    if (!result.success) throw LOAD_FAILED;
+    if (!result.success) throw GuidToolError.configuration(LOAD_FAILED, result.data);
     for (const [key, value] of Object.entries(result.data)) {
       AbstractLookupService.cmsConfig.set(
         key,

@@ -7,6 +7,19 @@ import { base64Encode } from '../utils/text.js';
 import { BaseService } from './base-service.js';
 import { httpRequest } from './http-client.js';
 
+/** The permissions record as the callers read it; any other answer is one the client cannot read. */
+const isUserPermissions = (body: unknown): boolean => {
+  const permissions = body as Partial<UserPermissions> | null;
+  return (
+    typeof permissions === 'object' &&
+    permissions !== null &&
+    !Array.isArray(permissions) &&
+    typeof permissions.canGeneratePseudoGUID === 'boolean' &&
+    typeof permissions.currentGUIDCount === 'number' &&
+    typeof permissions.maxGUIDsAllowed === 'number'
+  );
+};
+
 /** Checks a user's credentials and reads the user's permissions; never fails, failures become `errorMessage`. */
 export class AuthenticationService extends BaseService {
   private readonly logger = GuidToolLogger.getLogger('authentication.service');
@@ -34,12 +47,14 @@ export class AuthenticationService extends BaseService {
   ): Observable<AuthenticationResult> {
     const url = this.buildServiceUrl(EndPointOperation.SecurityCheck);
     return from(
-      httpRequest<UserPermissions>({ method: 'GET', url, authorization: `Basic ${token}` }).then(
-        success,
-        (failure) => ({
-          errorMessage: this.erh.handleErrorResponse(failure, url),
-        }),
-      ),
+      httpRequest<UserPermissions>({
+        method: 'GET',
+        url,
+        authorization: `Basic ${token}`,
+        isExpected: isUserPermissions,
+      }).then(success, (failure) => ({
+        errorMessage: this.erh.handleErrorResponse(failure, url),
+      })),
     );
   }
 }

@@ -1,7 +1,14 @@
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { StatusCode, StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { HttpFailure } from './http-client.js';
+import {
+  HttpFailure,
+  INVALID_JSON_CODE,
+  serviceTimeoutMs,
+  SERVICE_TIMEOUT_SETTING,
+  TIMEOUT_CODE,
+  UNEXPECTED_SHAPE_CODE,
+} from './http-client.js';
 import { chooseConfigurationSource } from './run-mode.js';
 
 /** Statuses whose message has a key of its own; every other status takes the generic key. */
@@ -29,6 +36,14 @@ const MESSAGE_KEY_BY_STATUS: ReadonlyMap<number, StatusCodeCmsKey> = new Map([
   [StatusCode.INVALID_PSEUDO_GUID_FORMAT_ERROR, StatusCodeCmsKey.STATUS_INVALID_PSEUDO_GUID_FORMAT],
 ]);
 
+/** The message of a successful answer that the client cannot read (not JSON, or not of the expected shape). */
+export const UNREADABLE_ANSWER_MESSAGE =
+  'The GUID service sent an answer that this tool cannot read. Please try again later or contact the XEV help desk.';
+
+/** The message of a batch that the service refused as too large (status 413), with the count of its subjects. */
+export const tooManySubjectsMessage = (count: number): string =>
+  `The file holds too many subjects for one request to the GUID service: it holds ${count} subject${count === 1 ? '' : 's'}. Please split it into smaller files and submit each of them.`;
+
 /** Turns a failed call of the GUID service into the one message text that the user sees. */
 export class ErrorResponseHelper {
   /** Every status that the service answers with. */
@@ -47,8 +62,11 @@ export class ErrorResponseHelper {
   handleErrorResponse(failure: unknown, serviceURL: string): string {
     const status =
       failure instanceof HttpFailure ? failure.status : (failure as { status?: number } | null)?.status;
+    const code = failure instanceof HttpFailure ? failure.code : undefined;
     let text: string;
-    if (status === StatusCode.GUID_LIMIT_ERROR) {
+    if (code === INVALID_JSON_CODE || code === UNEXPECTED_SHAPE_CODE) {
+      text = UNREADABLE_ANSWER_MESSAGE;
+    } else if (status === StatusCode.GUID_LIMIT_ERROR) {
       text = StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED;
     } else if (status === StatusCode.NOT_FOUND) {
       text = `${this.config.lookup(StatusCodeCmsKey.STATUS_NOT_FOUND)} ${serviceURL}`;
@@ -62,6 +80,13 @@ export class ErrorResponseHelper {
       );
     }
     this.logger.error(`Error status code: ${status ?? 'missing (no answer)'}`);
+    if (code === TIMEOUT_CODE) {
+      this.logger.error(
+        `No answer: the other side stayed silent longer than ${serviceTimeoutMs() / 1000} s (the limit of ${SERVICE_TIMEOUT_SETTING}), so the request was given up`,
+      );
+    } else if (text === UNREADABLE_ANSWER_MESSAGE) {
+      this.logger.error('The answer could not be read: it is not of the shape the tool expects');
+    }
     return text;
   }
 

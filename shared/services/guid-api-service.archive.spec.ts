@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { GuidToolError } from '../errors/guid-tool-error.js';
 import { EndPointOperation } from '../models/constants.js';
 import type { GuidRequest } from '../models/guid-request.js';
 import { GuidPayloadBuilder } from '../payload/guid-payload-builder.js';
@@ -30,10 +31,12 @@ afterAll(async () => {
 });
 
 const token = (account: TestAccount): string => base64Encode(`${account.username}:${account.password}`);
+/** The message of a failed call, which must fail with a service error. */
 const failureOf = (result: Promise<unknown>): Promise<unknown> =>
   result.then(
     () => 'succeeded',
-    (failure: unknown) => failure,
+    (failure: unknown) =>
+      failure instanceof GuidToolError && failure.kind === 'service' ? failure.message : failure,
   );
 
 const request = (fields: Partial<GuidRequest> = {}): GuidRequest => ({

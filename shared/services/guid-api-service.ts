@@ -3,13 +3,32 @@ import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { EndPointOperation } from '../models/constants.js';
 import type { BatchGuidRequestPayload, GuidRequestPayload } from '../models/guid-request.js';
 import type { BatchGuidResult, GeneratePseudoGuidResponse, GuidResult } from '../models/responses.js';
+import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { BaseService } from './base-service.js';
-import { httpRequest, type HttpRequest } from './http-client.js';
+import { tooManySubjectsMessage } from './error-response-helper.js';
+import { HttpFailure, httpRequest, type HttpRequest } from './http-client.js';
+
+/** The status of a request that the service refused as too large. */
+const PAYLOAD_TOO_LARGE = 413;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The shapes of the answers that the callers read; any other answer is one the client cannot read. */
+const isGuidResult = (body: unknown): boolean =>
+  isRecord(body) && typeof body.guid === 'string' && body.guid !== '';
+const isBatchResultList = (body: unknown): boolean => Array.isArray(body) && body.every(isRecord);
+const isExistenceAnswer = (body: unknown): boolean => body === 'TRUE' || body === 'FALSE';
+const isPseudoGuidList = (body: unknown): boolean =>
+  isRecord(body) &&
+  Array.isArray(body.pseudoGuids) &&
+  body.pseudoGuids.every((guid) => typeof guid === 'string');
 
 /**
  * The GUID operations of the archive's service. Only hash codes, pseudo-GUIDs and record ids are sent. Each
- * request is sent on the call; its result delivers the answer's body, or fails with the mapped message text.
+ * request is sent on the call; its result delivers the answer's body, or fails with a service `GuidToolError`
+ * whose message is the mapped text (for the GUID limit, the key "service.status.code.418.message" itself).
  */
 export class GuidApiService extends BaseService {
   private readonly logger = GuidToolLogger.getLogger('guid.api.service');
@@ -36,7 +55,11 @@ export class GuidApiService extends BaseService {
 
   /** PUTs one subject's payload to the operation. */
   generateGuid(request: GuidRequestPayload, operation: string, token: string): Observable<GuidResult> {
-    return this.send<GuidResult>({ method: 'PUT', json: request }, operation, token);
+    return this.send<GuidResult>(
+      { method: 'PUT', json: request, isExpected: isGuidResult },
+      operation,
+      token,
+    );
   }
 
   /** PUTs the entries of one batch file; the answer holds one result per entry. */
@@ -48,7 +71,13 @@ export class GuidApiService extends BaseService {
     this.logger.info(
       `GuidApiService::batchGuidRequest invoked (operation: batchGuidRequest, path: "${operation}")`,
     );
-    return this.send<BatchGuidResult[]>({ method: 'PUT', json: payload }, operation, token);
+    return this.send<BatchGuidResult[]>(
+      { method: 'PUT', json: payload, isExpected: isBatchResultList },
+      operation,
+      token,
+      '',
+      (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(payload.length) : undefined),
+    );
   }
 
   /** Whether a GUID or pseudo-GUID exists: the text "TRUE" or "FALSE". */
@@ -56,7 +85,7 @@ export class GuidApiService extends BaseService {
     this.logger.info('GuidApiService::findGuid invoked (operation: doesGuidExist)');
     const query = `?guid=${encodeURIComponent(guid)}`;
     return this.send<string>(
-      { method: 'GET', responseType: 'text' },
+      { method: 'GET', responseType: 'text', isExpected: isExistenceAnswer },
       EndPointOperation.DoesGuidExist,
       token,
       query,
@@ -68,7 +97,7 @@ export class GuidApiService extends BaseService {
     console.log('GuidService::generatePseudoGUIDs invoked');
     const query = `?number=${count}`;
     return this.send<GeneratePseudoGuidResponse>(
-      { method: 'POST' },
+      { method: 'POST', isExpected: isPseudoGuidList },
       EndPointOperation.GeneratePseudoGuid,
       token,
       query,
@@ -82,17 +111,21 @@ export class GuidApiService extends BaseService {
     console.log(line);
   }
 
+  /** Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). */
   private send<T>(
     request: Omit<HttpRequest, 'url' | 'authorization'>,
     operation: string,
     token: string,
     query = '',
+    ownMessage: (status: number | undefined) => string | undefined = () => undefined,
   ): Observable<T> {
     this.printConnectingToServerMessage(operation);
     const url = this.buildServiceUrl(operation) + query;
     const answer = httpRequest<T>({ ...request, url, authorization: `Basic ${token}` }).catch(
       (failure: unknown) => {
-        throw this.erh.handleErrorResponse(failure, url);
+        const status = failure instanceof HttpFailure ? failure.status : undefined;
+        const mapped = this.erh.handleErrorResponse(failure, url);
+        throw GuidToolError.service(ownMessage(status) ?? mapped, status, failure);
       },
     );
     answer.catch(() => undefined); // a result nobody waits for must not count as an unhandled failure

@@ -1,3 +1,7 @@
+import type * as NodeHttp from 'node:http';
+import type * as NodeStream from 'node:stream';
+import { currentProcess } from '../utils/platform.js';
+
 /** A failed HTTP request: the answer's status when one arrived, else the client's error code. */
 export class HttpFailure extends Error {
   constructor(
@@ -24,10 +28,64 @@ export interface HttpRequest {
   url: string;
   /** "Basic ..." credential header value, when the call carries one. */
   authorization?: string;
-  /** A value sent as JSON text. */
+  /** A value sent as JSON text; a list is written onto the request entry by entry. */
   json?: unknown;
   /** "json" (the default) or "text". */
   responseType?: 'json' | 'text';
+  /** Whether a successful answer's body has the shape the caller reads; any other body is an unreadable answer. */
+  isExpected?: (body: unknown) => boolean;
+}
+
+/** The setting that limits the silence of the GUID service and the configuration host, in seconds. */
+export const SERVICE_TIMEOUT_SETTING = 'XEV_SERVICE_TIMEOUT';
+/** The silence limit when the setting is absent or not a positive number of seconds. */
+export const DEFAULT_SERVICE_TIMEOUT_SECONDS = 300;
+/** The client's error code of a request given up because the other side stayed silent too long. */
+export const TIMEOUT_CODE = 'ETIMEDOUT';
+/** The client's error code of a successful answer whose text is not JSON. */
+export const INVALID_JSON_CODE = 'EINVALIDJSON';
+/** The client's error code of a successful answer whose body is not of the shape the caller reads. */
+export const UNEXPECTED_SHAPE_CODE = 'EUNEXPECTEDSHAPE';
+
+/** Bytes of JSON text gathered into one write of a request body. */
+const BODY_CHUNK_CHARS = 64 * 1024;
+
+/**
+ * The silence limit in milliseconds, read on every request from the setting `XEV_SERVICE_TIMEOUT` (seconds,
+ * fractions allowed); 300 s when it is absent or not a positive number, or where there is no environment.
+ */
+export function serviceTimeoutMs(): number {
+  const env = (currentProcess() as { env?: Record<string, string | undefined> } | undefined)?.env;
+  const text = env?.[SERVICE_TIMEOUT_SETTING]?.trim();
+  const seconds = text ? Number(text) : NaN;
+  return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SERVICE_TIMEOUT_SECONDS) * 1000;
+}
+
+/**
+ * The JSON text of a value in pieces of about 64 KiB: a list entry by entry, anything else whole. The pieces
+ * joined are exactly `JSON.stringify(value)`, so no text of the whole body is ever held at once.
+ */
+export function* jsonPieces(value: unknown): Generator<string> {
+  if (!Array.isArray(value)) {
+    yield JSON.stringify(value) ?? 'null';
+    return;
+  }
+  let piece = '[';
+  for (let i = 0; i < value.length; i++) {
+    piece += (i > 0 ? ',' : '') + (JSON.stringify(value[i]) ?? 'null');
+    if (piece.length >= BODY_CHUNK_CHARS) {
+      yield piece;
+      piece = '';
+    }
+  }
+  yield piece + ']';
+}
+
+/** The byte length of the UTF-8 JSON text of a value, counted piece by piece. */
+function jsonByteLength(value: unknown): number {
+  let length = 0;
+  for (const piece of jsonPieces(value)) length += Buffer.byteLength(piece, 'utf8');
+  return length;
 }
 
 const clientErrorCode = (error: unknown): string | undefined => {
@@ -37,48 +95,199 @@ const clientErrorCode = (error: unknown): string | undefined => {
   return typeof own === 'string' ? own : (error as Error | null)?.name;
 };
 
+/** The answer as it arrived: its status and its body as text. */
+interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/** An error that gives a request up after too long a silence. */
+const silenceError = (limitMs: number): Error =>
+  Object.assign(new Error(`No answer within ${limitMs / 1000} s`), { code: TIMEOUT_CODE });
+
 /**
- * Sends one request with the platform's fetch (the command line and a browser page alike): no time limit, no
- * retry. A status from 200 to 299 is a success; any other status, an unreadable answer or no answer at all is
- * an `HttpFailure`.
+ * Sends one request: with Node's HTTP client where the process has one, else with the page's fetch. No retry.
+ * A status from 200 to 299 is a success; any other status, an unreadable answer or no answer at all is an
+ * `HttpFailure`. The request is given up, as no answer, when the other side stays silent for longer than the
+ * limit of `XEV_SERVICE_TIMEOUT`: while the body is being sent, while the answer is awaited, and while the
+ * answer's body is being read (which must arrive whole within the limit, so a trickle cannot hold it for ever).
  */
 export async function httpRequest<T>(request: HttpRequest): Promise<T> {
   const headers: Record<string, string> = {
     Accept: request.responseType === 'text' ? 'text/plain' : 'application/json',
   };
   if (request.authorization) headers['Authorization'] = request.authorization;
-  let body: string | undefined;
-  if (request.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(request.json);
-  } else if (request.method !== 'GET') {
-    body = '';
-  }
+  if (request.json !== undefined) headers['Content-Type'] = 'application/json';
 
-  let response: Response;
+  const limitMs = serviceTimeoutMs();
+  const http = loadNodeHttp(request.url);
+  let answer: RawAnswer;
   try {
-    response = await fetch(request.url, { method: request.method, headers, body });
+    answer = http
+      ? await sendWithNode(http, request, headers, limitMs)
+      : await sendWithFetch(request, headers, limitMs);
   } catch (error) {
+    if (error instanceof HttpFailure) throw error;
     throw new HttpFailure(request.url, undefined, clientErrorCode(error), `No answer from ${request.url}`);
   }
-  const text = await response.text().catch(() => undefined);
-  if (!response.ok || text === undefined) {
+  if (answer.status < 200 || answer.status > 299) {
+    throw new HttpFailure(request.url, answer.status, undefined, `HTTP ${answer.status} from ${request.url}`);
+  }
+  let body: unknown = answer.text;
+  if (request.responseType !== 'text') {
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      throw new HttpFailure(
+        request.url,
+        answer.status,
+        INVALID_JSON_CODE,
+        `Unreadable answer from ${request.url}`,
+      );
+    }
+  }
+  if (request.isExpected && !request.isExpected(body)) {
     throw new HttpFailure(
       request.url,
-      response.status,
-      undefined,
-      `HTTP ${response.status} from ${request.url}`,
+      answer.status,
+      UNEXPECTED_SHAPE_CODE,
+      `Answer of an unexpected shape from ${request.url}`,
     );
   }
-  if (request.responseType === 'text') return text as T;
+  return body as T;
+}
+
+type NodeHttpModule = Pick<typeof NodeHttp, 'request'>;
+
+/** Node's HTTP or HTTPS client for the URL, reached late; none in a page. */
+function loadNodeHttp(url: string): NodeHttpModule | undefined {
+  const builtin = currentProcess()?.getBuiltinModule?.(url.startsWith('https:') ? 'node:https' : 'node:http');
+  return builtin as NodeHttpModule | undefined;
+}
+
+/** Sends with Node's client, writing a JSON body piece by piece as the connection takes it. */
+function sendWithNode(
+  http: NodeHttpModule,
+  request: HttpRequest,
+  headers: Record<string, string>,
+  limitMs: number,
+): Promise<RawAnswer> {
+  const stream = currentProcess()!.getBuiltinModule!('node:stream') as typeof NodeStream;
+  return new Promise<RawAnswer>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    let answered = false;
+    const finish = (error: unknown, answer?: RawAnswer): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (answer) resolve(answer);
+      else reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    /** (Re)starts the silence limit; on expiry the request and its answer are destroyed. */
+    const arm = (onExpiry: () => void): void => {
+      clearTimeout(timer);
+      timer = setTimeout(onExpiry, limitMs);
+    };
+    const giveUp = (): void => {
+      const error = silenceError(limitMs);
+      finish(error);
+      outgoing.destroy(error);
+    };
+
+    const sent = { ...headers };
+    if (request.method !== 'GET') {
+      sent['Content-Length'] = String(request.json !== undefined ? jsonByteLength(request.json) : 0);
+    }
+    const outgoing = http.request(request.url, { method: request.method, headers: sent });
+    outgoing.on('error', (error) => {
+      // an answer that already arrived (a refusal sent before the whole body was read) is what counts
+      if (!answered) finish(error);
+    });
+    outgoing.on('response', (incoming) => {
+      answered = true;
+      arm(() => {
+        const error = silenceError(limitMs);
+        finish(error);
+        incoming.destroy(error);
+      });
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', (error) => finish(error));
+      incoming.on('aborted', () =>
+        finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' })),
+      );
+      incoming.on('end', () => {
+        if (incoming.complete) {
+          finish(undefined, {
+            status: incoming.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        } else {
+          finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' }));
+        }
+      });
+    });
+
+    arm(giveUp);
+    if (request.json === undefined) {
+      outgoing.end(() => {
+        if (!answered) arm(giveUp);
+      });
+      return;
+    }
+    // every piece that the connection asks for is progress; the limit starts again with each one
+    const pieces = jsonPieces(request.json);
+    const body = new stream.Readable({
+      read() {
+        if (!answered) arm(giveUp);
+        const next = pieces.next();
+        this.push(next.done ? null : next.value);
+      },
+    });
+    body.on('error', (error) => finish(error));
+    body.pipe(outgoing);
+    outgoing.on('finish', () => {
+      if (!answered) arm(giveUp);
+    });
+  });
+}
+
+/** Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. */
+async function sendWithFetch(
+  request: HttpRequest,
+  headers: Record<string, string>,
+  limitMs: number,
+): Promise<RawAnswer> {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
   try {
-    return JSON.parse(text) as T;
-  } catch {
-    throw new HttpFailure(
-      request.url,
-      response.status,
-      'EINVALIDJSON',
-      `Unreadable answer from ${request.url}`,
-    );
+    let body: BodyInit | undefined;
+    if (request.json !== undefined)
+      body = new Blob([...jsonPieces(request.json)], { type: 'application/json' });
+    else if (request.method !== 'GET') body = '';
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
+    const text = await response.text().catch((error: unknown) => {
+      if (controller.signal.aborted) throw error;
+      throw new HttpFailure(
+        request.url,
+        response.status,
+        undefined,
+        `HTTP ${response.status} from ${request.url}`,
+      );
+    });
+    return { status: response.status, text };
+  } catch (error) {
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
+import { GuidToolError } from '../errors/guid-tool-error.js';
 import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { json, startStatusServer, type Reply } from '../testing/status-server.js';
@@ -28,14 +29,20 @@ async function serviceAnswering(reply: Reply) {
   return { server, config, api: new GuidApiService(config) };
 }
 
-const failureOf = async (call: () => Promise<unknown>): Promise<unknown> => {
+/** The failure of a call, which must fail with a service error. */
+const serviceErrorOf = async (call: () => Promise<unknown>): Promise<GuidToolError> => {
   try {
     await call();
   } catch (failure) {
-    return failure;
+    expect(failure).toBeInstanceOf(GuidToolError);
+    expect((failure as GuidToolError).kind).toBe('service');
+    return failure as GuidToolError;
   }
   throw new Error('the call succeeded');
 };
+/** The message of a call's service error. */
+const failureOf = async (call: () => Promise<unknown>): Promise<string> =>
+  (await serviceErrorOf(call)).message;
 
 describe('BaseService', () => {
   it('puts exactly one "/" between the base URL and the path word', () => {
@@ -78,7 +85,7 @@ describe('GuidApiService wire protocol', () => {
     const result = api.requestPseudoGuidPromotion(payload, 'promote_pseudo_guid', 'dG9rZW4=');
     await vi.waitFor(() => expect(server.seen.length).toBe(seenBefore + 1));
     expect(await firstValueFrom(result)).toEqual({ guid: 'ZVEQABC123' });
-    expect(server.seen.at(-1)).toEqual({
+    expect(server.seen.at(-1)).toMatchObject({
       method: 'PUT',
       url: '/guid/promote_pseudo_guid',
       authorization: 'Basic dG9rZW4=',
@@ -158,9 +165,10 @@ describe('failure messages', () => {
     row(599, 'SERVICE.STATUS.CODE.500PLUS.MESSAGE'),
   ])('status %i fails the result with its message', async (code, text) => {
     const { api } = await serviceAnswering(json(code, { error: 'x' }));
-    expect(await failureOf(() => firstValueFrom(api.generateGuid({} as never, 'get_new_guid', 't')))).toBe(
-      text,
+    const failure = await serviceErrorOf(() =>
+      firstValueFrom(api.generateGuid({} as never, 'get_new_guid', 't')),
     );
+    expect([failure.message, failure.status]).toEqual([text, code]);
   });
 
   it('appends the full URL, query included, to the not-found text', async () => {
