@@ -42,7 +42,8 @@ export function rewriteMacUpdateInfo(description: string, checksum: FileChecksum
     const itemIndent = lines[firstItem]!.search(/-/);
     for (let index = firstItem; index < lines.length; index++) {
       const line = lines[index]!;
-      if (index > firstItem && (/^\S/.test(line) || line.search(/\S/) <= itemIndent)) break;
+      // The first file ends where a line is indented no deeper than its dash: the next file, or a top-level key.
+      if (index > firstItem && line.search(/\S/) <= itemIndent) break;
       const field = /^(\s*(?:- )?)(sha512|size):.*$/.exec(line);
       if (!field) continue;
       if (field[2] === 'sha512') {
