@@ -67,6 +67,8 @@ export class ErrorResponseHelper {
     if (code === INVALID_JSON_CODE || code === UNEXPECTED_SHAPE_CODE) {
       text = UNREADABLE_ANSWER_MESSAGE;
     } else if (status === StatusCode.GUID_LIMIT_ERROR) {
+      // The GUID limit stays the bare key, not its text: the screens and the command line tell it from every
+      // other failure by that key, and they look its text up themselves.
       text = StatusCodeCmsKey.STATUS_MAX_GUID_LIMIT_REACHED;
     } else if (status === StatusCode.NOT_FOUND) {
       text = `${this.config.lookup(StatusCodeCmsKey.STATUS_NOT_FOUND)} ${serviceURL}`;

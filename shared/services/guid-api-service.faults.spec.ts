@@ -171,6 +171,22 @@ describe('answers of the wrong shape', () => {
     expect(logged).toHaveBeenCalledWith('Error status code: 200');
   });
 
+  it('an answer cut off before its end fails with the no-answer message', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const server = await started(
+      startHandlerServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400' });
+          response.write('[{"recordId":"1","guid":"ZVEQ1","fail', () => response.socket?.destroy());
+        });
+      }),
+    );
+    const api = new GuidApiService(configFor(server));
+    const failure = await serviceErrorOf(api.batchGuidRequest('t', [entry('1')], 'get_guid_batch'));
+    expect([failure.message, failure.status]).toEqual([GENERIC, undefined]);
+  });
+
   it('a permissions answer of the wrong shape is a refused sign-in with that message', async () => {
     const server = await started(startStatusServer(json(200, {})));
     const auth = new AuthenticationService(configFor(server));
