@@ -1,9 +1,51 @@
 import type { ApplicationConfig } from '@angular/core';
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
+import { provideEffects } from '@ngrx/effects';
+import { provideStore } from '@ngrx/store';
+import { provideStoreDevtools } from '@ngrx/store-devtools';
+import { UiKitModule } from '@xev/screen-kit';
+import { environment } from '../environments/environment';
 import { appRoutes } from './app.routes';
+import { AuthRefreshEffects } from './auth/auth-refresh.effects';
+import { AuthEffects } from './auth/auth.effects';
+import { AuthModule } from './auth/auth.module';
+import { guidEffects } from './guid/guid.effects';
+import { reducers } from './store/app.state';
+import { redactAction, redactState } from './store/store-devtools';
 
 /** The application's providers. */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideRouter(appRoutes, withHashLocation())],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    provideRouter(appRoutes, withHashLocation()),
+    importProvidersFrom(
+      UiKitModule.forRoot({
+        serviceConfig: environment.xevServiceConfig,
+        appConfig: environment.xevAppConfig,
+      }),
+      AuthModule,
+    ),
+    provideStore(reducers, {
+      runtimeChecks: {
+        strictStateImmutability: !environment.production,
+        strictActionImmutability: !environment.production,
+      },
+    }),
+    provideEffects(AuthRefreshEffects, AuthEffects, ...guidEffects),
+    // The last 25 actions, read-only in production; the password and the credential never reach it.
+    provideStoreDevtools({
+      maxAge: 25,
+      logOnly: environment.production,
+      actionSanitizer: redactAction,
+      stateSanitizer: (state) => redactState(state as never),
+    }),
+  ],
 };

@@ -1,0 +1,141 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { Action } from '@ngrx/store';
+import { Store } from '@ngrx/store';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { ConfigurationService, ErrorService } from '@xev/screen-kit';
+import { GuidToolLogger } from '@xev/shared';
+import {
+  EMPTY,
+  catchError,
+  defer,
+  map,
+  mergeMap,
+  of,
+  switchMap,
+  take,
+  tap,
+  timer,
+  withLatestFrom,
+} from 'rxjs';
+import { RoutePath } from '../app.paths';
+import {
+  loginAction,
+  loginFailureAction,
+  loginSuccessAction,
+  logoutAction,
+  updateAuthAction,
+  updateAuthSuccessAction,
+} from './auth.actions';
+import { selectAuthenticated, selectToken } from './auth.selectors';
+import { AuthService } from './auth.service';
+import { describeError } from './describe-error';
+
+/** Configuration keys read by the session. */
+export enum SessionConfigKey {
+  /** Inactivity time in milliseconds. */
+  SESSION_TIMEOUT = 'session.timeout',
+  /** Text shown when a session times out. */
+  SESSION_TIMEOUT_MSG = 'session.timeout.msg',
+}
+
+/** Inactivity time when none is configured: ten hours. */
+export const defaultSessionTimeout = 36e6;
+/** Text shown on a time-out when none is configured. */
+export const defaultSessionTimeoutMsg = 'Your session has timed out';
+/** Failure of a sign-in whose call could not be made. */
+export const UNABLE_TO_AUTHENTICATE = 'Unable to authenticate';
+
+/** Sign-in, sign-out, the inactivity time-out and the permission refresh. */
+@Injectable()
+export class AuthEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly authService = inject(AuthService);
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly configurationService = inject(ConfigurationService);
+  private readonly errorService = inject(ErrorService);
+  private readonly logger = GuidToolLogger.getLogger('auth.effects');
+
+  /** Checks the credentials; a newer sign-in abandons the wait for an older one. */
+  readonly doLogin$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(loginAction),
+      switchMap(({ username, password }) =>
+        defer(() => this.authService.authenticate(username, password)).pipe(
+          map((result) =>
+            result.token
+              ? loginSuccessAction({ token: result.token, username, permissions: result.permissions! })
+              : loginFailureAction({ error: result.errorMessage ?? UNABLE_TO_AUTHENTICATE }),
+          ),
+          catchError((failure: unknown) => {
+            this.logger.error(`Sign-in call failed: ${describeError(failure)}`);
+            return of(loginFailureAction({ error: UNABLE_TO_AUTHENTICATE }));
+          }),
+        ),
+      ),
+    ),
+  );
+
+  /** Back to the home screen; the reducers have already reset the session. */
+  readonly doLogout$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(logoutAction),
+        tap(() => void this.router.navigate([RoutePath.HOME])),
+      ),
+    { dispatch: false },
+  );
+
+  /**
+   * Every action restarts the inactivity timer while a user is signed in; its expiry shows the time-out text
+   * and signs the user out. While nobody is signed in no timer runs, so an idle window is left alone.
+   */
+  readonly doSessionTimeout$ = createEffect(() =>
+    this.actions$.pipe(
+      withLatestFrom(this.store.select(selectAuthenticated)),
+      switchMap(([, authenticated]) =>
+        authenticated
+          ? timer(this.sessionTimeout()).pipe(
+              tap(() => this.errorService.displayErrorMessage(this.sessionTimeoutMessage())),
+              map((): Action => logoutAction()),
+            )
+          : EMPTY,
+      ),
+    ),
+  );
+
+  /** Reads the permissions again with the session's token; refreshes run side by side. */
+  readonly doUpdateAuth$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(updateAuthAction),
+      mergeMap(() =>
+        this.store.select(selectToken).pipe(
+          take(1),
+          mergeMap((token) => this.authService.updateAuthorizationInfo(token)),
+          map((result) =>
+            result.permissions
+              ? updateAuthSuccessAction({ permissions: result.permissions })
+              : loginFailureAction({ error: result.errorMessage ?? UNABLE_TO_AUTHENTICATE }),
+          ),
+          catchError((failure: unknown) => {
+            this.logger.error(`Permission refresh failed: ${describeError(failure)}`);
+            return of(loginFailureAction({ error: UNABLE_TO_AUTHENTICATE }));
+          }),
+        ),
+      ),
+    ),
+  );
+
+  /** The configured inactivity time; the default when it is missing, zero, negative or not a number. */
+  private sessionTimeout(): number {
+    const configured = this.configurationService.lookupNumber(SessionConfigKey.SESSION_TIMEOUT);
+    return configured !== null && configured > 0 ? configured : defaultSessionTimeout;
+  }
+
+  /** The configured time-out text, or the default one. */
+  private sessionTimeoutMessage(): string {
+    const configured = this.configurationService.lookup(SessionConfigKey.SESSION_TIMEOUT_MSG);
+    return configured === SessionConfigKey.SESSION_TIMEOUT_MSG ? defaultSessionTimeoutMsg : configured;
+  }
+}

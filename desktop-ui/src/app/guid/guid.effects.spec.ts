@@ -1,0 +1,265 @@
+import { TestBed } from '@angular/core/testing';
+import type { Action } from '@ngrx/store';
+import { Store } from '@ngrx/store';
+import { Actions, ofType } from '@ngrx/effects';
+import type { GuidRequestPayload } from '@xev/shared';
+import { UNREADABLE_ANSWER_MESSAGE } from '@xev/shared';
+import { ConfigurationService } from '@xev/screen-kit';
+import { Subject } from 'rxjs';
+import { inject as provided } from 'vitest';
+import { nextAction, setUpWindow, signIn } from '../../../testing/core-kit';
+import {
+  batchGuidRequestErrorAction,
+  batchGuidRequestSuccessAction,
+  getGuidBatchRequestAction,
+} from './batch-guid-request/batch-guid-request.actions';
+import { generatePseudoGuidAction } from './generate-pseudoguid/generate-pseudoguid.actions';
+import { searchGuidAction } from './guid-search/guid-search.actions';
+import { GuidService } from './guid.service';
+import { formatGuidErrorMessage } from './guid-error';
+import { promotePseudoGuidAction } from './promote-pseudoguid/promote-pseudoguid.actions';
+import { requestGuidAction, requestGuidToExistingGuidAction } from './request-guid/request-guid.actions';
+
+const accounts = provided('coreAccounts');
+
+/** Five made-up hash codes; `tag` is one hex digit that tells subjects apart. */
+function payload(tag: string, guid?: string): GuidRequestPayload {
+  const code = (n: number): string => `${tag}${n}`.repeat(32) + '00';
+  return {
+    ...(guid ? { guid } : {}),
+    hashcode1: code(1),
+    hashcode2: code(2),
+    hashcode3: code(3),
+    hashcode4: code(4),
+    hashcode5: code(5),
+    subUserId: 'NOSUBUSERID',
+  };
+}
+
+/** Dispatches the action and waits for the first action of the outcome types. */
+async function outcome(action: Action, ...types: string[]): Promise<Action & Record<string, unknown>> {
+  const next = nextAction(...types);
+  TestBed.inject(Store).dispatch(action);
+  return (await next) as Action & Record<string, unknown>;
+}
+
+const configured = (key: string): string => TestBed.inject(ConfigurationService).lookup(key);
+
+const REQUEST_OUTCOMES = ['[guidrequest] RequestGUIDSuccess', '[guidrequest] RequestGUIDError'];
+
+describe('the GUID effects against the local archive', () => {
+  beforeEach(() => setUpWindow());
+
+  it('request: a GUID, then the same GUID again through the existing-GUID operation', async () => {
+    signIn(accounts.generator);
+    const created = await outcome(requestGuidAction({ request: payload('a') }), ...REQUEST_OUTCOMES);
+    expect(created.type).toBe('[guidrequest] RequestGUIDSuccess');
+    expect(created['guid']).toMatch(/^[A-Z0-9]+$/);
+    const existing = await outcome(
+      requestGuidToExistingGuidAction({ request: payload('a') }),
+      ...REQUEST_OUTCOMES,
+    );
+    expect(existing).toMatchObject({ type: '[guidrequest] RequestGUIDSuccess', guid: created['guid'] });
+  });
+
+  it('request: a refused credential gives the prefixed 401 text, and the next request is still handled', async () => {
+    signIn({ username: accounts.basic.username, password: 'wrong-password' });
+    const refused = await outcome(requestGuidAction({ request: payload('b') }), ...REQUEST_OUTCOMES);
+    expect(refused).toEqual({
+      type: '[guidrequest] RequestGUIDError',
+      message: 'Error requesting GUID: ' + configured('service.status.code.401.message'),
+    });
+    expect(configured('service.status.code.401.message')).not.toBe('service.status.code.401.message');
+
+    signIn(accounts.basic);
+    const second = await outcome(requestGuidAction({ request: payload('b') }), ...REQUEST_OUTCOMES);
+    expect(second.type).toBe('[guidrequest] RequestGUIDSuccess');
+  });
+
+  it('request: the GUID limit arrives as the bare key, for screens to recognise', async () => {
+    signIn(accounts.full);
+    const limited = await outcome(requestGuidAction({ request: payload('c') }), ...REQUEST_OUTCOMES);
+    expect(limited).toEqual({
+      type: '[guidrequest] RequestGUIDError',
+      message: 'service.status.code.418.message',
+    });
+  });
+
+  it('promotion: a pseudo-GUID is promoted, and the answer lands in the promotion slice', async () => {
+    signIn(accounts.generator);
+    const generated = await outcome(
+      generatePseudoGuidAction({ count: 1 }),
+      '[generate-pseudoguid] GeneratePseudoGuidSuccess',
+      '[generate-pseudoguid] GeneratePseudoGuidError',
+    );
+    const [pseudoGuid] = generated['guids'] as string[];
+    expect(pseudoGuid).toBeTruthy();
+    const promoted = await outcome(
+      promotePseudoGuidAction({ request: payload('d', pseudoGuid) }),
+      '[pseudoguid] PseudoGUIDPromotionSuccess',
+      '[pseudoguid] PseudoGUIDPromotionError',
+    );
+    expect(promoted.type).toBe('[pseudoguid] PseudoGUIDPromotionSuccess');
+    expect(promoted['pseudoguid']).toMatch(/^[A-Z0-9]+$/);
+  });
+
+  it('generation: an account without the right gets the client’s text with no prefix', async () => {
+    signIn(accounts.basic);
+    const refused = await outcome(
+      generatePseudoGuidAction({ count: 2 }),
+      '[generate-pseudoguid] GeneratePseudoGuidSuccess',
+      '[generate-pseudoguid] GeneratePseudoGuidError',
+    );
+    expect(refused.type).toBe('[generate-pseudoguid] GeneratePseudoGuidError');
+    expect(refused['message']).not.toContain('Error requesting GUID');
+    expect(refused['message']).not.toMatch(/^service\./);
+  });
+
+  it('search: the exists sentence names the term, and a typed term cannot add markup', async () => {
+    signIn(accounts.generator);
+    const created = await outcome(requestGuidAction({ request: payload('e') }), ...REQUEST_OUTCOMES);
+    const guid = created['guid'] as string;
+    const found = await outcome(
+      searchGuidAction({ payload: guid }),
+      '[guidsearch] SearchGUIDSuccess',
+      '[guidsearch] SearchGUIDError',
+    );
+    expect(found).toEqual({
+      type: '[guidsearch] SearchGUIDSuccess',
+      response: `The GUID/pseudoGUID ${guid} exists in the system`,
+    });
+    const typed = '<img src=x onerror=alert(1)>';
+    const missing = await outcome(
+      searchGuidAction({ payload: typed }),
+      '[guidsearch] SearchGUIDSuccess',
+      '[guidsearch] SearchGUIDError',
+    );
+    expect(missing['response']).toBe(
+      'The GUID/pseudoGUID &lt;img src=x onerror=alert(1)&gt; does not exist in the system',
+    );
+  });
+
+  it('batch: each answer carries the file id of its request; a refused batch names its file', async () => {
+    signIn(accounts.generator);
+    const entry = { ...payload('f'), recordId: '1' };
+    const answered = await outcome(
+      getGuidBatchRequestAction({ request: { fileId: 7, payload: [entry] } }),
+      '[batchrequest] BatchGUIDRequestSuccess',
+      '[batchrequest] BatchGUIDRequestError',
+    );
+    expect(answered.type).toBe('[batchrequest] BatchGUIDRequestSuccess');
+    expect(answered['guids']).toMatchObject({ fileId: 7, results: [{ recordId: '1' }] });
+
+    signIn({ username: accounts.generator.username, password: 'wrong-password' });
+    const refused = await outcome(
+      getGuidBatchRequestAction({ request: { fileId: 8, payload: [{ ...payload('9'), recordId: '1' }] } }),
+      '[batchrequest] BatchGUIDRequestSuccess',
+      '[batchrequest] BatchGUIDRequestError',
+    );
+    expect(refused['message']).toEqual({
+      fileId: 8,
+      errorMessage: 'Error requesting GUID: ' + configured('service.status.code.401.message'),
+    });
+  });
+});
+
+describe.each([
+  ['a 500', 's500', () => configured('service.status.code.500Plus.message')],
+  ['a 503', 's503', () => configured('service.status.code.500Plus.message')],
+  ['an answer that is not JSON', 'notjson', () => UNREADABLE_ANSWER_MESSAGE],
+  ['an existence answer other than TRUE or FALSE', 'maybe', () => UNREADABLE_ANSWER_MESSAGE],
+  ['a refused connection', 'refused', () => configured('service.generic.error.message')],
+])('a GUID service that gives %s', (_name, fault, expected) => {
+  beforeEach(() => setUpWindow({ configuration: [`core.service.${fault}`] }));
+
+  it('ends the request, the search and the generation in their failure actions with their texts', async () => {
+    signIn(accounts.generator);
+    const text = expected();
+    expect(text).not.toMatch(/^service\./);
+    const request = await outcome(requestGuidAction({ request: payload('1') }), ...REQUEST_OUTCOMES);
+    expect(request).toEqual({
+      type: '[guidrequest] RequestGUIDError',
+      message: `Error requesting GUID: ${text}`,
+    });
+    const search = await outcome(
+      searchGuidAction({ payload: 'ZVEQ<b>1' }),
+      '[guidsearch] SearchGUIDSuccess',
+      '[guidsearch] SearchGUIDError',
+    );
+    expect(search).toEqual({
+      type: '[guidsearch] SearchGUIDError',
+      message: `Error searching for GUID ZVEQ&lt;b&gt;1: ${text}`,
+    });
+    const generation = await outcome(
+      generatePseudoGuidAction({ count: 1 }),
+      '[generate-pseudoguid] GeneratePseudoGuidSuccess',
+      '[generate-pseudoguid] GeneratePseudoGuidError',
+    );
+    expect(generation).toEqual({ type: '[generate-pseudoguid] GeneratePseudoGuidError', message: text });
+  });
+});
+
+describe('answers arriving out of order', () => {
+  const answers = new Map<number, Subject<unknown>>();
+  const calls: { fileId: number; token: string }[] = [];
+
+  beforeEach(async () => {
+    answers.clear();
+    calls.length = 0;
+    await setUpWindow({
+      providers: [
+        {
+          provide: GuidService,
+          useValue: {
+            batchGuidRequest: (token: string, payload: { recordId: string }[]) => {
+              const fileId = Number(payload[0]!.recordId);
+              calls.push({ fileId, token });
+              const answer = new Subject<unknown>();
+              answers.set(fileId, answer);
+              return answer;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('dispatches each batch answer when it arrives, cancelling none, each with the token of its time', async () => {
+    const store = TestBed.inject(Store);
+    const seen: Action[] = [];
+    const subscription = TestBed.inject(Actions)
+      .pipe(ofType(batchGuidRequestSuccessAction, batchGuidRequestErrorAction))
+      .subscribe((action) => seen.push(action));
+    const entry = (id: string) => [{ ...payload(id), recordId: id }];
+    signIn(accounts.generator);
+    store.dispatch(getGuidBatchRequestAction({ request: { fileId: 1, payload: entry('1') } }));
+    signIn(accounts.basic);
+    store.dispatch(getGuidBatchRequestAction({ request: { fileId: 2, payload: entry('2') } }));
+    expect(calls.map((call) => call.fileId)).toEqual([1, 2]);
+    expect(calls[0]!.token).not.toBe(calls[1]!.token);
+
+    answers.get(2)!.next([{ recordId: '2', guid: 'G2' }]);
+    answers.get(1)!.error('The request was refused');
+    expect(seen.map((action) => [action.type, fileIdOf(action)])).toEqual([
+      ['[batchrequest] BatchGUIDRequestSuccess', 2],
+      ['[batchrequest] BatchGUIDRequestError', 1],
+    ]);
+    expect(seen[1]).toMatchObject({
+      message: { errorMessage: 'Error requesting GUID: The request was refused' },
+    });
+    subscription.unsubscribe();
+  });
+});
+
+function fileIdOf(action: Action): number | undefined {
+  const record = action as { guids?: { fileId: number }; message?: { fileId: number } };
+  return record.guids?.fileId ?? record.message?.fileId;
+}
+
+describe('formatGuidErrorMessage', () => {
+  it.each([
+    ['service.status.code.418.message', 'service.status.code.418.message'],
+    ['Unauthorised', 'Error requesting GUID: Unauthorised'],
+    ['', 'Error requesting GUID: '],
+  ])('%j gives %j', (text, expected) => expect(formatGuidErrorMessage(text)).toBe(expected));
+});
