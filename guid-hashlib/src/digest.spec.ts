@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HashAlgorithm } from './build-settings.js';
@@ -11,12 +10,8 @@ import {
   hash,
 } from './digest.js';
 import { toHexString, toHexStringWithTable } from './hex.js';
+import { golden } from './testing/golden-vectors.js';
 
-const golden = JSON.parse(
-  readFileSync(new URL('./fixtures/golden-vectors.json', import.meta.url), 'utf8'),
-) as {
-  vectors: { hashes: Record<string, { joined: string; code: string }> }[];
-};
 const joinedTexts = golden.vectors.flatMap((vector) =>
   Object.values(vector.hashes).map((entry) => entry.joined),
 );

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createNativeDigest, createPureDigest, createPureHexDigest, DIGEST_LENGTHS } from './digest.js';
@@ -21,19 +20,7 @@ import {
   type SubjectInfo,
 } from './index.js';
 import { calculateSubjectHashesWith, joinHashFields } from './subject-hash.js';
-
-interface GoldenVector {
-  name: string;
-  subject: SubjectInfo;
-  hashes: Record<HashType, { joined: string; missingCount: number; code: string }>;
-}
-
-const golden = JSON.parse(
-  readFileSync(new URL('./fixtures/golden-vectors.json', import.meta.url), 'utf8'),
-) as {
-  algorithm: string;
-  vectors: GoldenVector[];
-};
+import { golden } from './testing/golden-vectors.js';
 
 const ana: SubjectInfo = {
   sex: 'F',
