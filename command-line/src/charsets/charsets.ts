@@ -77,16 +77,24 @@ const utf16: Codec = {
   encode: (text) => Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be.encode(text)]),
 };
 
-/** The characters that windows-1252 places at the bytes 0x80 to 0x9f (five of those bytes are unused). */
-const WINDOWS_1252_HIGH = new TextDecoder('windows-1252').decode(
-  Uint8Array.from({ length: 32 }, (_, index) => 0x80 + index),
-);
+/**
+ * The characters that windows-1252 places at the bytes 0x80 to 0x9f; the five unused bytes read as the control
+ * character of the same number. Every other byte is the character of the same number.
+ */
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
 const WINDOWS_1252_BYTES = new Map<number, number>(
-  [...WINDOWS_1252_HIGH].map((character, index) => [character.codePointAt(0)!, 0x80 + index]),
+  WINDOWS_1252_HIGH.map((codePoint, index) => [codePoint, 0x80 + index]),
 );
 
 const windows1252 = singleByte(
-  (bytes) => new TextDecoder('windows-1252').decode(bytes),
+  (bytes) =>
+    Array.from(bytes, (byte) =>
+      String.fromCodePoint(byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80]! : byte),
+    ).join(''),
   (codePoint) =>
     WINDOWS_1252_BYTES.get(codePoint) ??
     (codePoint < 0x80 || (codePoint >= 0xa0 && codePoint <= 0xff) ? codePoint : undefined),

@@ -1,7 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import {
   BatchErrorResponse,
-  BatchFileParser,
   BatchResponse,
   CommandLineCmsConfigSvc,
   EndPointOperation,
@@ -14,13 +13,14 @@ import {
   GuidToolLogger,
   InteractiveParser,
   MatchedSubjectHelper,
-  SingleGuidFileParser,
   StatusCodeCmsKey,
   StringBoolean,
   SubjectDetails,
   SubjectValidator,
   isInvalidDataFile,
   onBatchRequestComplete,
+  type BatchGuidRequestPayload,
+  type BatchGuidResult,
   type ConfigurationLookup,
   type DataFile,
   type GuidRequestPayload,
@@ -32,6 +32,8 @@ import {
   convertToProcessingType,
   type CommandLineArguments,
 } from '../arguments/command-line-arguments.js';
+import { CharsetBatchFileParser, CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
+import { findCharset, unsupportedCharsetMessage, type Charset } from '../charsets/charsets.js';
 import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
 import { processOutput, type ClientOutput } from '../output/client-output.js';
 
@@ -64,6 +66,8 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const LOGGER_CATEGORY = 'command.line.handler';
 const GUID_REQUEST_FAILED = 'Error requesting GUID: ';
+/** The error of a subject that was sent in a batch and that the service's answer holds no result for. */
+export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
 
 /** The operation of the first request of each GUID command. */
 const END_POINT_OPERATIONS: Partial<Record<CommandType, EndPointOperation>> = {
@@ -106,6 +110,33 @@ const COMMAND_RUNS: Partial<Record<CommandType, (handler: CommandLineHandler) =>
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const isBlank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
+
+/** The record's charset, UTF-8 when none was given; a name the client does not accept is a file failure. */
+function charsetOf(args: CommandLineArguments): Charset {
+  const name = args.charset ?? GuidConstants.DefaultEncoding;
+  const charset = findCharset(name);
+  if (!charset) throw GuidToolError.file(unsupportedCharsetMessage(name));
+  return charset;
+}
+
+/**
+ * The service's batch answer with a failed entry added for every subject sent that it holds no result for,
+ * so that no subject is left out of the result and error files.
+ */
+function completeBatchAnswer(
+  results: readonly BatchGuidResult[],
+  payloads: readonly BatchGuidRequestPayload[],
+): BatchGuidResult[] {
+  const answered = new Set(results.map((result) => result.recordId));
+  const unanswered = payloads
+    .filter((payload) => !answered.has(payload.recordId))
+    .map((payload): BatchGuidResult => ({
+      recordId: payload.recordId,
+      failed: true,
+      error: NO_ANSWER_FOR_SUBJECT,
+    }));
+  return [...results, ...unanswered];
+}
 
 /** The one value of a service call; a service failure's message is handed back, anything else is rethrown. */
 async function outcomeOf<T>(result: Observable<T>): Promise<Outcome<T>> {
@@ -175,12 +206,14 @@ export class CommandLineHandler {
   }
 
   /** The parser of a single-subject command: for its file, else for its console subject; none otherwise. */
-  fetchFileParser(args: CommandLineArguments): SingleGuidFileParser | InteractiveParser | undefined {
+  fetchFileParser(args: CommandLineArguments): CharsetSingleGuidFileParser | InteractiveParser | undefined {
     const command = convertCommandToCommandType(args.command);
     if (command !== CommandType.CreateSingleGuid && command !== CommandType.PromoteSinglePseudoGuid) {
       return undefined;
     }
-    if (!isBlank(args.file)) return new SingleGuidFileParser(convertToProcessingType(command)!, args.charset);
+    if (!isBlank(args.file)) {
+      return new CharsetSingleGuidFileParser(convertToProcessingType(command)!, charsetOf(args));
+    }
     return args.subject ? new InteractiveParser() : undefined;
   }
 
@@ -241,9 +274,14 @@ export class CommandLineHandler {
       this.logger.info(`The subject GUID is ${result.guid}`);
       dataFile.guidResults.push({ guid: result.guid, failed: false });
       this.output.result(result.guid ?? '');
-      if (writeFiles)
-        LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType);
-      return true;
+      if (!writeFiles) return true;
+      if (LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType))
+        return true;
+      // The GUID stands on standard output already: it is not lost, but the command did not do all it should.
+      this.logger.error(
+        `The GUID could not be written to a result file beside ${dataFile.file.name}; it was printed on the standard output only.`,
+      );
+      return false;
     }
     if (result.errorMessage !== undefined) this.logger.error(result.errorMessage);
     this.printDataErrors(dataFile);
@@ -252,14 +290,56 @@ export class CommandLineHandler {
     return false;
   }
 
-  /** Reports a batch outcome: merges the answer, writes both files; true for an answer, false for a failure. */
+  /**
+   * Reports a batch outcome: merges the answer and writes both files. Delivers true when at least one subject
+   * got its GUID and both files that had content were written; false for a failed request, for a batch of
+   * which no subject succeeded, and when a file could not be written. Result lines that could not be written
+   * go to the standard output instead; the subjects that failed are counted in one warning.
+   */
   handleBatchResponse(result: BatchResult, processingType: ProcessingType): boolean {
     const { response, dataFile } = result;
     if (response instanceof BatchResponse) onBatchRequestComplete(response, [dataFile]);
     else this.logger.error(response.errorMessage);
-    LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType);
-    LegacyFileGenerator.exportValidationErrorsToFile(dataFile, this.args.charset, processingType);
-    return response instanceof BatchResponse;
+    const resultsWritten = this.writeBatchResults(dataFile, processingType);
+    const hasErrors = dataFile.validationErrors.length > 0;
+    const errorFile = LegacyFileGenerator.exportValidationErrorsToFile(
+      dataFile,
+      this.args.charset,
+      processingType,
+    );
+    const succeeded = new Set(
+      dataFile.guidResults.filter((entry) => entry.failed === false).map((entry) => entry.recordId),
+    ).size;
+    const failed = dataFile.subjects.length - succeeded;
+    if (failed > 0) {
+      const where = errorFile
+        ? `their errors are in ${errorFile}`
+        : 'their errors could not be written to a file (see the lines above)';
+      this.logger.warn(
+        `${failed} of the ${dataFile.subjects.length} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
+      );
+    }
+    return (
+      response instanceof BatchResponse &&
+      succeeded > 0 &&
+      resultsWritten &&
+      (errorFile !== undefined || !hasErrors)
+    );
+  }
+
+  /**
+   * Writes the batch's result file; when it cannot be written, its lines go to the standard output instead so
+   * that no GUID is lost. Delivers whether the file was written (true when there was nothing to write).
+   */
+  private writeBatchResults(dataFile: DataFile, processingType: ProcessingType): boolean {
+    const content = LegacyFileGenerator.resultFileContent(dataFile, processingType);
+    if (content === undefined) return true;
+    if (LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType)) return true;
+    this.logger.error(
+      `The results could not be written to a result file beside ${dataFile.file.name}; they follow on the standard output.`,
+    );
+    for (const line of content.split('\n').slice(0, -1)) this.output.result(line);
+    return false;
   }
 
   /** Asks whether the record's GUID or pseudo-GUID exists and prints "TRUE" or "FALSE". */
@@ -328,7 +408,7 @@ export class CommandLineHandler {
     const processingType = convertToProcessingType(command)!;
     const input = this.fetchParserInput(this.args);
     if (!(input instanceof FileInfo)) throw GuidToolError.file('No batch file was given');
-    const parser = new BatchFileParser(processingType, this.args.charset);
+    const parser = new CharsetBatchFileParser(processingType, charsetOf(this.args));
     const dataFile = await firstValueFrom(parser.parseDataFile(input));
     this.validator.validateBatchFile(dataFile, processingType);
     this.logger.info(
@@ -342,7 +422,7 @@ export class CommandLineHandler {
       const operation = this.fetchEndPointOperation(command)!;
       const answer = await outcomeOf(this.api.batchGuidRequest(this.token, payloads, operation));
       response = answer.ok
-        ? new BatchResponse(dataFile.id, answer.value, new Date())
+        ? new BatchResponse(dataFile.id, completeBatchAnswer(answer.value, payloads), new Date())
         : new BatchErrorResponse(dataFile.id, this.transformErrorMessage(answer.message));
     }
     return this.handleBatchResponse({ response, dataFile }, processingType);
@@ -357,7 +437,7 @@ export class CommandLineHandler {
   private parseSingleSubject(): Promise<DataFile> {
     const parser = this.fetchFileParser(this.args);
     const input = this.fetchParserInput(this.args);
-    if (parser instanceof SingleGuidFileParser && input instanceof FileInfo) {
+    if (parser instanceof CharsetSingleGuidFileParser && input instanceof FileInfo) {
       return firstValueFrom(parser.parseDataFile(input));
     }
     if (parser instanceof InteractiveParser && input instanceof SubjectDetails) {

@@ -1,10 +1,11 @@
-import { closeSync, openSync, unlinkSync } from 'node:fs';
+import { constants, copyFileSync, linkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import {
   FileHelper,
   FileUtils,
   GuidConstants,
   GuidToolLogger,
+  INVALID_ENCODING_CODE,
   MatchedSubjectHelper,
   ProcessingType,
   SystemUtil,
@@ -14,6 +15,7 @@ import {
   type DataFile,
   type FileValidationError,
 } from '@xev/shared';
+import { findCharset } from '../charsets/charsets.js';
 
 /** Name prefixes of the two output files; the name goes on with the time in milliseconds and ".txt". */
 export const RESULT_FILE_PREFIX = 'output_guid_';
@@ -29,13 +31,27 @@ const BATCH_PROCESSING_TYPES: ReadonlySet<ProcessingType> = new Set([
   ProcessingType.PromotePseudoGuid,
 ]);
 
-/** The path of an output file, and whether this run created it. */
-interface OutputFile {
-  fullPath: string;
-  claimed: boolean;
-}
-
 const errorCode = (error: unknown): string | undefined => (error as { code?: string } | null)?.code;
+
+/** Failures of a hard link that mean the file system has none, rather than that the name is taken. */
+const NO_HARD_LINKS: ReadonlySet<string | undefined> = new Set([
+  'EPERM',
+  'ENOTSUP',
+  'EOPNOTSUPP',
+  'ENOSYS',
+  'EXDEV',
+]);
+
+/** The bytes of the text in the named charset; an unknown name fails with the invalid-encoding code. */
+function encode(text: string, encoding: string): Buffer {
+  const charset = findCharset(encoding);
+  if (!charset) {
+    throw Object.assign(new TypeError(`The encoding "${encoding}" is not supported`), {
+      code: INVALID_ENCODING_CODE,
+    });
+  }
+  return charset.encode(text);
+}
 
 /**
  * Writes the GUIDs and the errors of a command-line run into two text files beside the input file, in the
@@ -62,27 +78,32 @@ export class LegacyFileGenerator {
     charset: string = GuidConstants.DefaultEncoding,
     processingType: ProcessingType,
   ): string | undefined {
-    const successful = dataFile.guidResults.filter((result) => result.failed === false);
+    const content = LegacyFileGenerator.resultFileContent(dataFile, processingType);
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
-    if (successful.length === 0 || directory === undefined) return undefined;
+    if (content === undefined || directory === undefined) return undefined;
     if (!LegacyFileGenerator.fileHelper.hasWriteAccessSync(directory)) {
       LegacyFileGenerator.logger.error(
         `Error: Either the directory ${directory} does not exists or the user does not have access`,
       );
       return undefined;
     }
-    const output = LegacyFileGenerator.claimOutputPath(directory, RESULT_FILE_PREFIX);
-    const content = BATCH_PROCESSING_TYPES.has(processingType)
+    const name = dataFile.file.name;
+    const outcome = LegacyFileGenerator.writeNewFile(content, directory, RESULT_FILE_PREFIX, charset);
+    if (outcome.written) {
+      LegacyFileGenerator.logger.info(`File (${name}) results successfully written to file: ${outcome.path}`);
+      return outcome.path;
+    }
+    LegacyFileGenerator.logger.error(`File (${name}) results failed to be written to file: ${outcome.path}`);
+    return undefined;
+  }
+
+  /** The result file's content: the successful results in the command's line format; none without one. */
+  static resultFileContent(dataFile: DataFile, processingType: ProcessingType): string | undefined {
+    const successful = dataFile.guidResults.filter((result) => result.failed === false);
+    if (successful.length === 0) return undefined;
+    return BATCH_PROCESSING_TYPES.has(processingType)
       ? LegacyFileGenerator.convertBatchResults(successful, processingType)
       : (successful[0].guid ?? '');
-    const { fullPath } = output;
-    const name = dataFile.file.name;
-    if (LegacyFileGenerator.writeClaimed(content, output, charset)) {
-      LegacyFileGenerator.logger.info(`File (${name}) results successfully written to file: ${fullPath}`);
-      return fullPath;
-    }
-    LegacyFileGenerator.logger.error(`File (${name}) results failed to be written to file: ${fullPath}`);
-    return undefined;
   }
 
   /**
@@ -97,20 +118,19 @@ export class LegacyFileGenerator {
     const errors = dataFile.validationErrors;
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
     if (errors.length === 0 || directory === undefined) return undefined;
-    const output = LegacyFileGenerator.claimOutputPath(directory, ERROR_FILE_PREFIX);
     const content = isInvalidDataFile(dataFile)
       ? LegacyFileGenerator.convertFileErrors(errors)
       : LegacyFileGenerator.convertDataValidationErrors(errors, processingType);
-    const { fullPath } = output;
     const name = dataFile.file.name;
-    if (LegacyFileGenerator.writeClaimed(content, output, encoding)) {
+    const outcome = LegacyFileGenerator.writeNewFile(content, directory, ERROR_FILE_PREFIX, encoding);
+    if (outcome.written) {
       LegacyFileGenerator.logger.info(
-        `File (${name}) validation errors successfully written to file: ${fullPath}`,
+        `File (${name}) validation errors successfully written to file: ${outcome.path}`,
       );
-      return fullPath;
+      return outcome.path;
     }
     LegacyFileGenerator.logger.error(
-      `File (${name}) validation errors failed to be written to file: ${fullPath}`,
+      `File (${name}) validation errors failed to be written to file: ${outcome.path}`,
     );
     return undefined;
   }
@@ -118,7 +138,7 @@ export class LegacyFileGenerator {
   /** Writes the whole content to the path in the encoding; false, with a logged error, when that fails. */
   static writeToFileSystemSync(content: string, fullPath: string, encoding: string): boolean {
     try {
-      LegacyFileGenerator.fileHelper.writeFileSync(fullPath, content, encoding);
+      writeFileSync(fullPath, encode(content, encoding));
       return true;
     } catch (error) {
       LegacyFileGenerator.logger.error(`Error (${errorCode(error)}) writing data to file ${fullPath}`);
@@ -177,35 +197,59 @@ export class LegacyFileGenerator {
   }
 
   /**
-   * The full path of a new output file named with the current time, created empty so that no other writer
-   * takes it. A name already taken (a file of the same kind written in the same millisecond, here or by
-   * another run) is never overwritten: the next millisecond's name is tried instead.
+   * Writes a new output file named with the current time, whole or not at all: the content goes to a
+   * temporary file in the same directory, which is then linked to its name. A name already taken (a file of
+   * the same kind written in the same millisecond, here or by another run) is never overwritten: the next
+   * millisecond's name is tried instead. A failure is logged with its code and the name it was meant for.
    */
-  private static claimOutputPath(directory: string, prefix: string): OutputFile {
+  private static writeNewFile(
+    content: string,
+    directory: string,
+    prefix: string,
+    encoding: string,
+  ): { written: boolean; path: string } {
     const separator = SystemUtil.getInstance().pathSeparator;
     const base = directory.endsWith(separator) ? directory : directory + separator;
-    for (let time = Date.now(); ; time++) {
-      const fullPath = base + prefix + time + OUTPUT_FILE_EXTENSION;
+    const start = Date.now();
+    const nameAt = (time: number): string => base + prefix + time + OUTPUT_FILE_EXTENSION;
+    const partial = `${base}.${prefix}${start}.${process.pid}.partial`;
+    let fullPath = nameAt(start);
+    try {
+      writeFileSync(partial, encode(content, encoding), { flag: 'wx' });
+      for (let time = start; ; time++) {
+        fullPath = nameAt(time);
+        if (LegacyFileGenerator.placeFile(partial, fullPath)) return { written: true, path: fullPath };
+      }
+    } catch (error) {
+      LegacyFileGenerator.logger.error(`Error (${errorCode(error)}) writing data to file ${fullPath}`);
+      return { written: false, path: fullPath };
+    } finally {
       try {
-        closeSync(openSync(fullPath, 'wx'));
-        return { fullPath, claimed: true };
-      } catch (error) {
-        // Any failure but a taken name is left to the write, which logs it with its code.
-        if (errorCode(error) !== 'EEXIST') return { fullPath, claimed: false };
+        unlinkSync(partial);
+      } catch {
+        // never written, or gone already
       }
     }
   }
 
-  /** Writes an output file; a failed write removes the file claimed for it, so that no empty file is left. */
-  private static writeClaimed(content: string, output: OutputFile, encoding: string): boolean {
-    if (LegacyFileGenerator.writeToFileSystemSync(content, output.fullPath, encoding)) return true;
-    if (output.claimed) {
-      try {
-        unlinkSync(output.fullPath);
-      } catch {
-        // gone already
-      }
+  /**
+   * Gives the written file its name unless the name is taken: false when it is. A hard link is made in one
+   * step; on a file system without hard links the file is copied, still never over a file of that name.
+   */
+  private static placeFile(partial: string, fullPath: string): boolean {
+    try {
+      linkSync(partial, fullPath);
+      return true;
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') return false;
+      if (!NO_HARD_LINKS.has(errorCode(error))) throw error;
     }
-    return false;
+    try {
+      copyFileSync(partial, fullPath, constants.COPYFILE_EXCL);
+      return true;
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') return false;
+      throw error;
+    }
   }
 }

@@ -5,6 +5,7 @@ import { APP_VERSION, helpDeskEmail } from '@xev/shared';
 import { CommandType } from '../arguments/command-line-arguments.js';
 import {
   FAILURE_HINT,
+  PASSWORD_LIKE_OPTION,
   configureCommandLineParser,
   fetchNormalizedCommandLineArguments,
   parseCommandLineArguments,
@@ -221,5 +222,25 @@ describe('passwords in a failed parse', () => {
     expect(redacted).toBe(
       `help text\n\nUnknown arguments: ${Array(9).fill(REDACTED).join(', ')}, zoom\n\n${FAILURE_HINT}`,
     );
+  });
+});
+
+describe('a password that begins with a hyphen', () => {
+  it.each<[string[], boolean]>([
+    [['-a', 'testConnection', '-u', 'kim', '-p', `-${PASSWORD}`], true],
+    [['-a', 'testConnection', '-u', 'kim', '--password', `-${PASSWORD}`], true],
+    [['-a', 'testConnection', '-p', '-u', 'kim'], false],
+    [['-a', 'testConnection', '-u', 'kim', '-p'], false],
+  ])('%j is refused with the reason only when the password reads as an option', (args, told) => {
+    const { record, output } = parse(args);
+    expect(record.isValid).toBe(false);
+    expect(output!.includes(PASSWORD_LIKE_OPTION)).toBe(told);
+    expect(output).toMatch(new RegExp(`\\n\\n${FAILURE_HINT}$`));
+    expect(output).not.toContain(PASSWORD);
+  });
+
+  it('is taken joined to its option', () => {
+    const { record } = parse(['-a', 'testConnection', '-u', 'kim', `--password=-${PASSWORD}`]);
+    expect(record).toMatchObject({ isValid: true, password: `-${PASSWORD}` });
   });
 });

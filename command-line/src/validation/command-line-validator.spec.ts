@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -6,6 +7,7 @@ import { Client, temporaryFolder, testAccounts, writeSeed, type TestAccount } fr
 import { CommandLineCmsConfigSvc, GuidToolLogger, SystemUtil } from '@xev/shared';
 import { environment } from '../environment.js';
 import { configureCommandLineParser, parseCommandLineArguments } from '../parser/commands.js';
+import { unsupportedCharsetMessage } from '../charsets/charsets.js';
 import { validateCommandLineArguments, validateCredentials } from './command-line-validator.js';
 
 const folder = temporaryFolder();
@@ -252,5 +254,53 @@ describe('the checks of each command', () => {
       ...as(basic),
     ]);
     expect(result).toMatchObject({ valid: true, operations: ['security_check', 'doesGuidExist'] });
+  });
+});
+
+describe('the charset and the kind of input file', () => {
+  it.each([['UTF-16'], ['iso-8859-1'], ['US-ASCII'], ['Windows-1252'], ['utf16le']])(
+    'accepts the charset %s',
+    async (charset) => {
+      const result = await validate(['-a', 'get', '-b', file('subjects.csv'), '-c', charset, ...as(basic)]);
+      expect(result).toMatchObject({ valid: true, problems: [] });
+    },
+  );
+
+  it('refuses an unknown charset, listing the accepted ones, before anything is sent', async () => {
+    const result = await validate(['-a', 'get', '-b', file('subjects.csv'), '-c', 'EBCDIC', ...as(basic)]);
+    expect(result).toMatchObject({
+      valid: false,
+      problems: [unsupportedCharsetMessage('EBCDIC')],
+      operations: [],
+    });
+  });
+
+  const folderPath = join(folder.dir, 'a-folder.csv');
+  const pipePath = join(folder.dir, 'a-pipe.csv');
+  it.each<[string, () => string]>([
+    [
+      'a folder',
+      () => {
+        mkdirSync(folderPath, { recursive: true });
+        return folderPath;
+      },
+    ],
+    ['a device', () => '/dev/null'],
+    [
+      'a named pipe',
+      () => {
+        execFileSync('mkfifo', [pipePath]);
+        return pipePath;
+      },
+    ],
+  ])('refuses %s as the -f or -b file', async (_title, make) => {
+    const path = make();
+    const problem = (option: string) =>
+      `The ${option} option value is not a regular file (a folder, a device or a pipe cannot be read as one)`;
+    expect((await validate(['-a', 'get', '-f', path, ...as(basic)])).problems).toEqual([problem('filename')]);
+    logged = [];
+    expect((await validate(['-a', 'get', '-b', path, ...as(basic)])).problems).toEqual([
+      problem('batchfile'),
+    ]);
   });
 });
