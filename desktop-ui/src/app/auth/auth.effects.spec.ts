@@ -1,0 +1,238 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Actions } from '@ngrx/effects';
+import type { Action } from '@ngrx/store';
+import { Store } from '@ngrx/store';
+import type { AuthenticationResult } from '@xev/shared';
+import { ConfigurationService, ErrorService } from '@xev/screen-kit';
+import { Subject, firstValueFrom } from 'rxjs';
+import { inject as provided } from 'vitest';
+import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
+import { requestGuidSuccessAction } from '../guid/request-guid/request-guid.actions';
+import { generatePseudoGuidSuccessAction } from '../guid/generate-pseudoguid/generate-pseudoguid.actions';
+import { loginAction, logoutAction, updateAuthAction } from './auth.actions';
+import type { AuthState } from './auth.reducer';
+import { initialAuthState } from './auth.reducer';
+import { selectAuthState } from './auth.selectors';
+import { AuthService } from './auth.service';
+
+const accounts = provided('coreAccounts');
+const SIGN_IN_OUTCOMES = ['[auth] LoginSuccess', '[auth] LoginFailure'];
+
+const session = (): Promise<AuthState> => firstValueFrom(TestBed.inject(Store).select(selectAuthState));
+const configured = (key: string): string => TestBed.inject(ConfigurationService).lookup(key);
+
+async function outcome(action: Action, ...types: string[]): Promise<Action & Record<string, unknown>> {
+  const next = nextAction(...types);
+  TestBed.inject(Store).dispatch(action);
+  return (await next) as Action & Record<string, unknown>;
+}
+
+describe('sign-in against the local archive', () => {
+  beforeEach(() => setUpWindow());
+
+  it('keeps the session of accepted credentials, with the archive’s permissions', async () => {
+    const { username, password } = accounts.generator;
+    const success = await outcome(loginAction({ username, password }), ...SIGN_IN_OUTCOMES);
+    expect(success).toMatchObject({
+      type: '[auth] LoginSuccess',
+      username,
+      token: tokenOf(accounts.generator),
+    });
+    expect(await session()).toMatchObject({
+      authenticated: true,
+      authenticating: false,
+      tries: 0,
+      username,
+      permissions: {
+        canGeneratePseudoGUID: true,
+        currentGUIDCount: expect.any(Number),
+        maxGUIDsAllowed: 100000,
+      },
+    });
+  });
+
+  it('refuses a wrong password with the configured 401 text, and no secret in the session', async () => {
+    const failure = await outcome(
+      loginAction({ username: accounts.basic.username, password: 'Canary-Wrong-Secret' }),
+      ...SIGN_IN_OUTCOMES,
+    );
+    expect(failure).toEqual({
+      type: '[auth] LoginFailure',
+      error: configured('service.status.code.401.message'),
+    });
+    const state = await session();
+    expect(state).toMatchObject({ authenticated: false, tries: 1, token: '' });
+    expect(JSON.stringify(state)).not.toContain('Canary-Wrong-Secret');
+  });
+
+  it('reads the permissions again after a GUID success, and not after a generation', async () => {
+    signIn(accounts.basic, { canGeneratePseudoGUID: false, currentGUIDCount: 99, maxGUIDsAllowed: 1 });
+    const store = TestBed.inject(Store);
+    const refreshes: Action[] = [];
+    TestBed.inject(Actions).subscribe((action) => {
+      if (action.type === updateAuthAction.type) refreshes.push(action);
+    });
+    store.dispatch(generatePseudoGuidSuccessAction({ guids: ['P1'] }));
+    expect(refreshes).toHaveLength(0);
+    const refreshed = nextAction('[auth] UpdateAuthSuccess');
+    store.dispatch(requestGuidSuccessAction({ guid: 'G1' }));
+    store.dispatch(requestGuidSuccessAction({ guid: 'G2' }));
+    expect(refreshes).toHaveLength(2);
+    await refreshed;
+    expect((await session()).permissions).toMatchObject({
+      canGeneratePseudoGUID: false,
+      maxGUIDsAllowed: 100000,
+    });
+  });
+
+  it('counts a refused refresh as a sign-in failure that keeps the permissions', async () => {
+    const permissions = { canGeneratePseudoGUID: false, currentGUIDCount: 5, maxGUIDsAllowed: 9 };
+    signIn({ username: accounts.basic.username, password: 'no-longer-valid' }, permissions);
+    const failure = await outcome(updateAuthAction(), '[auth] UpdateAuthSuccess', '[auth] LoginFailure');
+    expect(failure).toEqual({
+      type: '[auth] LoginFailure',
+      error: configured('service.status.code.401.message'),
+    });
+    expect(await session()).toMatchObject({ authenticated: false, permissions });
+  });
+
+  it('signs out back to the home screen with the whole session reset', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/about');
+    signIn(accounts.basic);
+    TestBed.inject(Store).dispatch(logoutAction());
+    await vi.waitFor(() => expect(router.url).toBe('/home'));
+    expect(await session()).toEqual(initialAuthState);
+  });
+});
+
+describe('sign-in at a service that is not found', () => {
+  beforeEach(() => setUpWindow({ configuration: ['core.service.s404'] }));
+
+  it('shows the sign-in specific text in place of the general 404 text', async () => {
+    const failure = await outcome(loginAction({ ...accounts.basic }), ...SIGN_IN_OUTCOMES);
+    expect(failure).toEqual({
+      type: '[auth] LoginFailure',
+      error: configured('service.auth.status.code.404.message'),
+    });
+    expect(failure['error']).not.toBe('service.auth.status.code.404.message');
+  });
+});
+
+describe.each([
+  ['a refused connection', 'core.service.refused', 'service.generic.error.message'],
+  ['a 5xx', 'core.service.s500', 'service.status.code.500Plus.message'],
+])('sign-in at a service that gives %s', (_name, bundle, key) => {
+  beforeEach(() => setUpWindow({ configuration: [bundle] }));
+
+  it('fails with the mapped text and ends the sign-in', async () => {
+    const failure = await outcome(loginAction({ ...accounts.basic }), ...SIGN_IN_OUTCOMES);
+    expect(failure).toEqual({ type: '[auth] LoginFailure', error: configured(key) });
+    expect((await session()).authenticating).toBe(false);
+  });
+});
+
+describe('a newer sign-in', () => {
+  const answers: Subject<AuthenticationResult>[] = [];
+
+  beforeEach(async () => {
+    answers.length = 0;
+    await setUpWindow({
+      providers: [
+        {
+          provide: AuthService,
+          useValue: {
+            authenticate: () => {
+              const answer = new Subject<AuthenticationResult>();
+              answers.push(answer);
+              return answer;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('abandons the wait for an older one: only the latest answer counts', async () => {
+    const store = TestBed.inject(Store);
+    const outcomes: Action[] = [];
+    TestBed.inject(Actions).subscribe((action) => {
+      if (SIGN_IN_OUTCOMES.includes(action.type)) outcomes.push(action);
+    });
+    store.dispatch(loginAction({ username: 'first.user', password: 'p1' }));
+    store.dispatch(loginAction({ username: 'second.user', password: 'p2' }));
+    const permissions = { canGeneratePseudoGUID: false, currentGUIDCount: 0, maxGUIDsAllowed: 5 };
+    answers[1]!.next({ token: 'second', permissions });
+    answers[0]!.next({ token: 'first', permissions });
+    expect(outcomes).toEqual([
+      { type: '[auth] LoginSuccess', token: 'second', username: 'second.user', permissions },
+    ]);
+  });
+
+  it('reports a call that fails while being made as "Unable to authenticate"', async () => {
+    const failure = nextAction(...SIGN_IN_OUTCOMES);
+    TestBed.inject(Store).dispatch(loginAction({ username: 'u', password: 'p' }));
+    answers[0]!.error(new Error('boom'));
+    expect(await failure).toEqual({ type: '[auth] LoginFailure', error: 'Unable to authenticate' });
+  });
+});
+
+describe('the inactivity time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Installs the window with the bundles, then a fake clock; collects what the error banner is sent. */
+  async function start(configuration: string[]): Promise<{ banner: string[]; store: Store }> {
+    await setUpWindow({ configuration });
+    const banner: string[] = [];
+    TestBed.inject(ErrorService)
+      .getErrorMessage()
+      .subscribe((message) => banner.push(message));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    return { banner, store: TestBed.inject(Store) };
+  }
+
+  it('with 60000 configured: an idle minute signs out; any action within it restarts the count', async () => {
+    const { banner, store } = await start(['core.timeout-60000']);
+    signIn(accounts.basic);
+    vi.advanceTimersByTime(59999);
+    store.dispatch({ type: '[test] Activity' });
+    vi.advanceTimersByTime(59999);
+    expect(banner).toEqual([]);
+    expect((await session()).authenticated).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(banner).toEqual([configured('session.timeout.msg')]);
+    expect(await session()).toEqual(initialAuthState);
+  });
+
+  it('runs no timer while nobody is signed in, so an idle window is left alone', async () => {
+    const { banner, store } = await start(['core.timeout-60000']);
+    store.dispatch({ type: '[test] Activity' });
+    vi.advanceTimersByTime(10 * 60000);
+    expect(banner).toEqual([]);
+    signIn(accounts.basic);
+    vi.advanceTimersByTime(60000);
+    expect(banner).toHaveLength(1);
+    vi.advanceTimersByTime(10 * 60000);
+    expect(banner).toHaveLength(1);
+  });
+
+  it.each([['core.timeout-missing'], ['core.timeout-zero'], ['core.timeout-text']])(
+    'with %s the time-out is 36000000 ms',
+    async (bundle) => {
+      const { banner } = await start([bundle]);
+      signIn(accounts.basic);
+      vi.advanceTimersByTime(36e6 - 1);
+      expect(banner).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(banner).toHaveLength(1);
+    },
+  );
+
+  it('shows "Your session has timed out" when no text is configured', async () => {
+    const { banner } = await start(['core.timeout-60000', 'core.timeout-msg-missing']);
+    signIn(accounts.basic);
+    vi.advanceTimersByTime(60000);
+    expect(banner).toEqual(['Your session has timed out']);
+  });
+});
