@@ -19,7 +19,6 @@ import type {
   FileValidationError,
 } from '@xev/shared';
 import {
-  BatchFileParser,
   convertToFileType,
   convertToValidationError,
   DataFile as DataFileRecord,
@@ -33,7 +32,7 @@ import {
   SubjectValidator,
 } from '@xev/shared';
 import type { Subscription } from 'rxjs';
-import { forkJoin, ReplaySubject, take } from 'rxjs';
+import { ReplaySubject, take } from 'rxjs';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { PickedFile } from '../file-drop/file-drop.component';
 import { FileDropComponent } from '../file-drop/file-drop.component';
@@ -53,6 +52,7 @@ import { GuidMessageComponent } from '../messages/guid-message.component';
 import { ErrorBottomMessageType } from '../messages/ui-message';
 import { UiMessageService } from '../messages/ui-message.service';
 import type { BatchExport } from './batch-exports';
+import { BatchFileLoader } from './batch-file-loader';
 import { download, errorsExport, resultsExport, uploadedFilesExport } from './batch-exports';
 import type { SortOrder, SortPropertyName } from './batch-sort';
 import { AriaSortState, SORT_STEPS, SortIconClass, sortErrors } from './batch-sort';
@@ -174,8 +174,10 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** Whether a batch request of the store is under way. */
   readonly busy = this.store.selectSignal(selectBatchGuidRequestBusy);
 
+  /** Parses and validates the screen's kind of file, away from the window's main thread where it can. */
+  private readonly fileLoader = new BatchFileLoader(this.processingType);
   /** The parser of the screen's kind of file. */
-  readonly fileParser = new BatchFileParser(this.processingType);
+  readonly fileParser = this.fileLoader.fileParser;
   /** The subject validator. */
   readonly subjectValidator = SubjectValidator.getInstance();
   /** The content key of the title. */
@@ -254,6 +256,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.clearScreen();
+    this.fileLoader.dispose();
   }
 
   /** A pick of the zone: files not yet listed are parsed, validated and listed together. */
@@ -274,10 +277,9 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       );
     }
     if (fresh.length === 0) return;
-    forkJoin(this.fileParser.parse(fresh)).subscribe((parsed) => {
-      for (const dataFile of parsed) this.subjectValidator.validateBatchFile(dataFile, this.processingType);
-      this.dataFiles.update((list) => [...list, ...parsed]);
-    });
+    void Promise.all(fresh.map((info) => this.fileLoader.load(info))).then((parsed) =>
+      this.dataFiles.update((list) => [...list, ...parsed]),
+    );
   }
 
   /** The read-check failures of a pick that the zone withheld. */
@@ -400,12 +402,10 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   async onRevalidate(event: Event, dataFile: DataFile): Promise<void> {
     stop(event);
     if (!this.isDesktop || this.batchSubmitted()) return;
-    const fresh = await new Promise<DataFile>((resolve) =>
-      readAgain(dataFile.file, this.desktop.bridge).then((info) =>
-        this.fileParser.parseDataFile(info).subscribe(resolve),
-      ),
+    const fresh = await this.fileLoader.load(
+      await readAgain(dataFile.file, this.desktop.bridge),
+      dataFile.id,
     );
-    this.subjectValidator.validateBatchFile(fresh, this.processingType);
     if (!this.dataFiles().includes(dataFile)) return;
     dataFile.fileType = fresh.fileType;
     dataFile.fileStatus = fresh.fileStatus;
@@ -451,7 +451,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     this.dataFiles.set([]);
     this.inFlight.clear();
     this.store.dispatch(clearAllBatchGuidRequestAction());
-    this.fileParser.reset();
+    this.fileLoader.reset();
     this.disableFileUploadZone.next(false);
   }
 
