@@ -7,6 +7,7 @@ import { GuidToolError } from '../errors/guid-tool-error.js';
 import { EndPointOperation } from '../models/constants.js';
 import type { GuidRequest } from '../models/guid-request.js';
 import { GuidPayloadBuilder } from '../payload/guid-payload-builder.js';
+import { serviceAt } from '../testing/configuration.js';
 import { base64Encode } from '../utils/text.js';
 import { AuthenticationService } from './authentication-service.js';
 import { GuidApiService } from './guid-api-service.js';
@@ -22,7 +23,7 @@ beforeAll(async () => {
     port: 0,
     seedFile: await writeSeed(folder.dir, Object.values(accounts)),
   });
-  config = { lookup: (key) => (key === 'guid.service.url' ? archive.serviceUrl : `text of ${key}`) };
+  config = serviceAt(archive.serviceUrl);
   api = new GuidApiService(config);
 });
 afterAll(async () => {
@@ -154,9 +155,7 @@ describe('GuidApiService against the local archive', () => {
     await create('BRAVO');
     expect(await failureOf(create('CHARLIE'))).toBe('service.status.code.418.message');
 
-    const lost = new GuidApiService({
-      lookup: (key) => (key === 'guid.service.url' ? `${archive.url}/elsewhere` : `text of ${key}`),
-    });
+    const lost = new GuidApiService(serviceAt(`${archive.url}/elsewhere`));
     expect(await failureOf(firstValueFrom(lost.findGuid('ZVEQ_INV1', t)))).toBe(
       `text of service.status.code.404.message ${archive.url}/elsewhere/doesGuidExist?guid=ZVEQ_INV1`,
     );

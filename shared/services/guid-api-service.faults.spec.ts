@@ -19,6 +19,7 @@ import {
   type Reply,
   type TestServer,
 } from '../testing/status-server.js';
+import { serviceAt } from '../testing/configuration.js';
 import { base64Encode } from '../utils/text.js';
 import { AuthenticationService } from './authentication-service.js';
 import { tooManySubjectsMessage, UNREADABLE_ANSWER_MESSAGE } from './error-response-helper.js';
@@ -26,14 +27,8 @@ import { GuidApiService } from './guid-api-service.js';
 import { jsonPieces, serviceTimeoutMs } from './http-client.js';
 
 const GENERIC = 'the generic message';
-const configFor = (server: { url: string }): ConfigurationLookup => ({
-  lookup: (key) =>
-    key === 'guid.service.url'
-      ? `${server.url}/guid`
-      : key === 'service.generic.error.message'
-        ? GENERIC
-        : `text of ${key}`,
-});
+const configFor = (server: { url: string }): ConfigurationLookup =>
+  serviceAt(`${server.url}/guid`, { 'service.generic.error.message': GENERIC });
 
 /** A server for the one test that starts it. */
 async function started<S extends { close(): Promise<void> }>(server: Promise<S>): Promise<S> {
@@ -249,9 +244,7 @@ describe('a batch refused as too large', () => {
       maxBodyBytes: 10000,
     });
     onTestFinished(() => archive.close());
-    const api = new GuidApiService({
-      lookup: (key) => (key === 'guid.service.url' ? archive.serviceUrl : `text of ${key}`),
-    });
+    const api = new GuidApiService(serviceAt(archive.serviceUrl));
     const entries = Array.from({ length: 40 }, (_, i) => entry(String(i)));
     const token = base64Encode(`${generator.username}:${generator.password}`);
     const failure = await serviceErrorOf(api.batchGuidRequest(token, entries, 'get_guid_batch'));

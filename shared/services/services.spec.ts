@@ -4,17 +4,12 @@ import { GuidToolError } from '../errors/guid-tool-error.js';
 import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { json, startStatusServer, type Reply } from '../testing/status-server.js';
-import type { ConfigurationLookup } from '../config/configuration-lookup.js';
+import { configured } from '../testing/configuration.js';
 import { AuthenticationService } from './authentication-service.js';
 import { BaseService } from './base-service.js';
 import { ErrorResponseHelper } from './error-response-helper.js';
 import { GuidApiService } from './guid-api-service.js';
 import { HttpFailure } from './http-client.js';
-
-/** Configuration as a plain map; a missing or empty key reads as itself. */
-const configured = (texts: Record<string, string>): ConfigurationLookup => ({
-  lookup: (key) => texts[key] || key,
-});
 
 /** Every configured message is its key in upper case, so each mapping is visible in the result. */
 const messages: Record<string, string> = Object.fromEntries(
