@@ -1,14 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
 import { helpDeskEmail } from '@xev/shared';
+import { findCharset } from './charsets/charsets.js';
 import { CLIENT, resultLines, runClient, type ClientRun } from './testing/client-run.js';
+import { startFaultArchive } from './testing/fault-archive.js';
+import { mountSmallFileSystem, type SmallFileSystem } from './testing/small-file-system.js';
 import { Terminal } from './testing/terminal.js';
 
-const accounts = testAccounts();
+const accounts = {
+  ...testAccounts(),
+  atLimit: {
+    username: 'test.at-limit',
+    password: 'at-limit-' + Math.random().toString(36).slice(2),
+    canGeneratePseudoGUID: false,
+    currentGUIDCount: 10,
+    maxGUIDsAllowed: 10,
+  },
+} satisfies Record<string, TestAccount>;
 const seedFolder = temporaryFolder();
 let archive: DevArchive;
 
@@ -29,9 +41,9 @@ const client = (args: string[], cwd?: string): Promise<ClientRun> => runClient(a
 /** A folder holding one input file; the client writes its result files beside it. */
 function inputFile(
   name: string,
-  content: string,
+  content: string | Buffer,
+  dir = mkdtempSync(join(tmpdir(), 'client-input-')),
 ): { dir: string; path: string; outputs: () => Record<string, string> } {
-  const dir = mkdtempSync(join(tmpdir(), 'client-input-'));
   const path = join(dir, name);
   writeFileSync(path, content);
   const outputs = () =>
@@ -69,6 +81,8 @@ describe.concurrent('the command-line client against the local archive', () => {
     expect(run.status).toBe(0);
     const [guid] = resultLines(run);
     expect(guid).toMatch(GUID);
+    // GUID=$(xev-guid ...) captures the GUID alone
+    expect(run.stdout).toBe(`${guid}\n`);
     expect(input.outputs()).toEqual({ output_guid: guid });
   });
 
@@ -97,6 +111,7 @@ describe.concurrent('the command-line client against the local archive', () => {
       .split(',')
       .map((value) => value.trim());
     expect(pseudoGuids).toHaveLength(3);
+    expect(generated.stdout).toBe(`${pseudoGuids.join(', ')}\n`);
     expect(pseudoGuids.every((value) => value.startsWith('ZVEQ_INV'))).toBe(true);
 
     const file = inputFile('promote.txt', single({ FIRSTNAME: 'Leocadia', LASTNAME: 'Pembrose' }));
@@ -157,6 +172,7 @@ describe.concurrent('the command-line client against the local archive', () => {
   it('tests the connection: accepted, and refused with a non-zero status', async () => {
     const accepted = await client(['-a', 'testConnection', ...credentials(accounts.basic)]);
     expect(accepted.status).toBe(0);
+    expect(accepted.stdout).toBe('');
     expect(accepted.stderr).toContain('ZVEQ Credential check is successful');
     const refused = await client([
       '-a',
@@ -228,6 +244,112 @@ describe.concurrent('the command-line client against the local archive', () => {
     });
     expect(run.status).toBe(252);
     expect(run.stderr).toContain('Error retrieving CMS configuration from http://localhost:1.');
+  });
+});
+
+const BATCH_HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME\n';
+const batchRows = (...lastNames: string[]): string =>
+  BATCH_HEADER +
+  lastNames.map((name, i) => `${i + 1},Aurelie,,${name},04,0${i + 1},1988,Tarnmoor,F,NO\n`).join('');
+const RESULT_LINE = /^\d - ZVEQ(?!_INV)[A-Z0-9]+ - $/;
+/** The lines of standard error that the client logged at the level. */
+const logLines = (run: ClientRun, level: string): string[] =>
+  run.stderr.split('\n').filter((line) => line.includes(`[${level}]`));
+
+describe.concurrent('the command-line client under faults', () => {
+  it.for<[string, (fs: SmallFileSystem) => void]>([
+    ['read-only', (fs) => fs.readOnly()],
+    ['full', (fs) => fs.fill()],
+  ])(
+    'prints the GUIDs of a batch on standard output when its folder is %s, and ends with 252',
+    async ([, fault], context) => {
+      const fs = mountSmallFileSystem();
+      if (typeof fs === 'string') return context.skip(fs);
+      try {
+        const input = inputFile('batch.csv', batchRows('Quellbrook', 'Sandifer'), fs.dir);
+        fault(fs);
+        const run = await client(['-a', 'get', ...credentials(accounts.generator), '-b', input.path]);
+        expect(run.status).toBe(252);
+        const lines = run.stdout.split('\n');
+        expect(lines).toEqual([expect.stringMatching(RESULT_LINE), expect.stringMatching(RESULT_LINE), '']);
+        expect(lines.map((line) => line.slice(0, 1))).toEqual(['1', '2', '']);
+        expect(run.stderr).toContain(
+          'The results could not be written to a result file beside batch.csv; they follow on the standard output.',
+        );
+        expect(readdirSync(fs.dir).filter((name) => !name.startsWith('filler'))).toEqual(['batch.csv']);
+      } finally {
+        fs.remove();
+      }
+    },
+  );
+
+  it('prints a single GUID only on standard output when its folder is read-only, and ends with 252', async (context) => {
+    // Without the administrator's rights a folder's permissions make it read-only; with them, only a mount does.
+    const fs = process.getuid?.() === 0 ? mountSmallFileSystem() : undefined;
+    if (typeof fs === 'string') return context.skip(fs);
+    const input = inputFile('subject.txt', single({ LASTNAME: 'Oakenshaw' }), fs?.dir);
+    if (fs) fs.readOnly();
+    else chmodSync(input.dir, 0o555);
+    try {
+      const run = await client(['-a', 'get', ...credentials(accounts.generator), '-f', input.path]);
+      expect(run.status).toBe(252);
+      expect(run.stdout).toMatch(/^ZVEQ(?!_INV)[A-Z0-9]+\n$/);
+      expect(run.stderr).toContain('The GUID could not be written to a result file beside subject.txt');
+      expect(readdirSync(input.dir)).toEqual(['subject.txt']);
+    } finally {
+      if (fs) fs.remove();
+      else chmodSync(input.dir, 0o755);
+    }
+  });
+
+  it('ends a batch whose every subject the archive refused with 252 and one warning naming the error file', async () => {
+    const input = inputFile('batch.csv', batchRows('Pellingham', 'Rookwood'));
+    const run = await client(['-a', 'get', ...credentials(accounts.atLimit), '-b', input.path]);
+    expect(run.status).toBe(252);
+    expect(run.stdout).toBe('');
+    const files = input.outputs();
+    expect(Object.keys(files)).toEqual(['output_error']);
+    expect(files.output_error).toMatch(/^1 - .+\n2 - .+\n$/);
+    const errorFile = readdirSync(input.dir).find((name) => name.startsWith('output_error_'))!;
+    expect(logLines(run, 'WARN')).toEqual([
+      expect.stringContaining(
+        `2 of the 2 subject(s) of batch.csv got no GUID; their errors are in ${join(input.dir, errorFile)}`,
+      ),
+    ]);
+  });
+
+  it('counts a subject that a short answer leaves out as failed, in the error file and the warning', async () => {
+    const short = await startFaultArchive(archive, { shortBatchAnswer: true });
+    try {
+      const input = inputFile('batch.csv', batchRows('Thistlewood', 'Ambergate', 'Coldharbour'));
+      const run = await runClient(
+        ['-a', 'get', ...credentials(accounts.generator), '-b', input.path],
+        short.port,
+      );
+      expect(run.status).toBe(0);
+      const files = input.outputs();
+      expect(files.output_guid!.split('\n').map((line) => line.slice(0, 1))).toEqual(['1', '2', '']);
+      expect(files.output_error).toBe('3 - no answer from the GUID service for this subject\n');
+      expect(logLines(run, 'WARN')).toEqual([
+        expect.stringContaining('1 of the 3 subject(s) of batch.csv got no GUID; their errors are in '),
+      ]);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it.each([
+    ['UTF-16', 'Brindleton'],
+    ['iso-8859-1', 'Brindlemoor'],
+    ['Windows-1252', 'Brindlewick'],
+    ['UTF-16BE', 'Brindlecombe'],
+  ])('reads the subject and writes its GUID in the charset %s', async (name, lastName) => {
+    const charset = findCharset(name)!;
+    const input = inputFile('subject.txt', charset.encode(single({ LASTNAME: lastName })));
+    const run = await client(['-a', 'get', ...credentials(accounts.generator), '-f', input.path, '-c', name]);
+    expect(run.status).toBe(0);
+    const written = readdirSync(input.dir).find((file) => file.startsWith('output_guid_'))!;
+    expect(charset.decode(readFileSync(join(input.dir, written)))).toBe(run.stdout.trim());
   });
 });
 

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type * as NodeFs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -16,6 +17,12 @@ import {
 } from '@xev/shared';
 import { temporaryFolder } from '@xev/dev-archive/testing';
 import { LegacyFileGenerator } from './legacy-file-generator.js';
+
+// The file system as it is, with its writes observable: what a run would leave if it were killed mid-write.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof NodeFs>();
+  return { ...fs, writeFileSync: vi.fn(fs.writeFileSync) };
+});
 
 let folder: ReturnType<typeof temporaryFolder>;
 let logged: { level: string; message: string }[];
@@ -167,6 +174,39 @@ describe('result file', () => {
       'ZVEQFIRST001',
       'ZVEQSECOND01',
     ]);
+  });
+});
+
+describe('a file being written', () => {
+  it.each([
+    [
+      'result',
+      (path: string) =>
+        LegacyFileGenerator.exportGuidResultsToFile(
+          dataFile(path, [{ guid: 'ZVEQWHOLE001', failed: false }]),
+          'UTF-8',
+          ProcessingType.CreateSingleGuid,
+        ),
+    ],
+    [
+      'error',
+      (path: string) =>
+        LegacyFileGenerator.exportValidationErrorsToFile(
+          dataFile(path, [], [error('The SEX field is required', subject('1'))]),
+          'UTF-8',
+          ProcessingType.CreateSingleGuid,
+        ),
+    ],
+  ])('is never seen under its %s file name until it is whole, and leaves nothing else', (_kind, write) => {
+    const namedWhileWriting: string[][] = [];
+    vi.mocked(writeFileSync).mockImplementationOnce((...args) => {
+      namedWhileWriting.push(outputFiles());
+      writeFileSync(...args);
+    });
+    const written = write(join(folder.dir, 'input.txt'));
+    expect(namedWhileWriting).toEqual([[]]);
+    expect(readdirSync(folder.dir)).toEqual([written!.slice(folder.dir.length + 1)]);
+    expect(read(written).length).toBeGreaterThan(0);
   });
 });
 

@@ -1,0 +1,70 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DevArchive } from '@xev/dev-archive';
+
+/** A stand-in in front of the local archive: its address, and its end. */
+export interface FaultArchive {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** What the stand-in does to the archive's answers. */
+export interface Faults {
+  /** Leaves the last entry out of every batch answer. */
+  shortBatchAnswer?: boolean;
+}
+
+const bodyOf = (request: IncomingMessage): Promise<Buffer> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+
+/**
+ * An HTTP server on 127.0.0.1 that hands every request on to the archive and its answer back, with the
+ * configured service address pointing at itself, and the faults applied to the GUID operations' answers.
+ */
+export async function startFaultArchive(archive: DevArchive, faults: Faults): Promise<FaultArchive> {
+  let port = 0;
+  const server = createServer((request, response) => {
+    void (async () => {
+      const body = await bodyOf(request);
+      const forwarded: Record<string, string> = {};
+      for (const name of ['authorization', 'content-type', 'accept']) {
+        const value = request.headers[name];
+        if (typeof value === 'string') forwarded[name] = value;
+      }
+      const method = request.method ?? 'GET';
+      const answer = await fetch(`${archive.url}${request.url ?? '/'}`, {
+        method,
+        headers: forwarded,
+        body: method === 'GET' ? undefined : new Uint8Array(body),
+      });
+      let text = await answer.text();
+      const path = request.url ?? '';
+      if (path.startsWith('/resourcebundles/')) text = text.replaceAll(`:${archive.port}/`, `:${port}/`);
+      if (faults.shortBatchAnswer && path.includes('batch') && answer.ok) {
+        text = JSON.stringify((JSON.parse(text) as unknown[]).slice(0, -1));
+      }
+      response.writeHead(answer.status, {
+        'content-type': answer.headers.get('content-type') ?? 'text/plain',
+      });
+      response.end(text);
+    })().catch(() => {
+      response.writeHead(502);
+      response.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
