@@ -1,19 +1,71 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import type { AfterViewInit, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject } from '@angular/core';
+import { ContentDirective } from '@xev/screen-kit';
+import { ProcessingType } from '@xev/shared';
+import type { MenuItem } from '../header/menu-item';
+import { NavigationService, TOP_MENU_CLASS } from '../header/navigation.service';
+import { TabContentKey } from '../header/tab-content-key';
 
-/** Stands in the route table for the Dashboard screen until that screen is built. */
+/** One tile: the menu entry it stands for and the batch mode it opens, if any. */
+interface DashboardTile {
+  readonly key: TabContentKey;
+  readonly processingType?: ProcessingType;
+}
+
+/** The six tiles, in two rows of three. */
+const TILES: readonly DashboardTile[] = [
+  { key: TabContentKey.CreateGuid },
+  { key: TabContentKey.CreateGuidsBatch, processingType: ProcessingType.CreateGuid },
+  { key: TabContentKey.PromotePseudoGuid },
+  { key: TabContentKey.PromotePseudoGuidsBatch, processingType: ProcessingType.PromotePseudoGuid },
+  { key: TabContentKey.GeneratePseudoGuid },
+  { key: TabContentKey.About },
+];
+
+/** Milliseconds after the view exists before the dashboard's menu entry is marked. */
+export const DASHBOARD_MARK_DELAY = 250;
+
+/** The screen after sign-in: the program's six destinations as tiles. */
 @Component({
   selector: 'app-dashboard',
-  template: `
-    <section class="placeholder">
-      <h1>Dashboard</h1>
-      <p>This screen is not available in this version of the GUID Tool yet.</p>
-    </section>
-  `,
-  styles: `
-    .placeholder {
-      padding: 2rem 2.5rem;
-    }
-  `,
+  imports: [ContentDirective],
+  templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardComponent {}
+export class DashboardComponent implements AfterViewInit, OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly document = inject(DOCUMENT);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The menu model of the navigation service. */
+  readonly menuItems = this.navigation.menuItems;
+
+  /** The tiles with their menu items; a tile whose entry the menu lacks is not drawn. */
+  readonly tiles = computed(() =>
+    TILES.flatMap((tile) => {
+      const item = this.menuItems().get(tile.key);
+      return item ? [{ ...tile, item }] : [];
+    }),
+  );
+
+  ngAfterViewInit(): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      const item = this.menuItems().get(TabContentKey.Dashboard);
+      if (!item) return;
+      const link = this.document.querySelector(`.${TOP_MENU_CLASS}`)?.querySelector(`[id="${item.name}"]`);
+      this.navigation.markSelected(item, link);
+    }, DASHBOARD_MARK_DELAY);
+  }
+
+  ngOnDestroy(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  /** Goes where the tile's menu entry goes, telling the batch screen its mode. */
+  navigate(event: Event, item: MenuItem, processingType?: ProcessingType): void {
+    event.preventDefault();
+    this.navigation.navigate(item, processingType);
+  }
+}

@@ -65,6 +65,30 @@ export type FormValueKind = 'text' | 'number';
 
 const rules = SubjectValidator.getInstance();
 
+/** Text: trimmed and upper-cased ("" when unset or blank); number: a whole number when it is one, else the text. */
+export function convertFormValue(value: unknown, kind: FormValueKind | string): string | number {
+  const cleaned = cleanStr(value == null ? (value as null | undefined) : String(value));
+  if (kind === 'text') return cleaned.toUpperCase();
+  if (kind === 'number') return isValidInteger(cleaned) ? Number.parseInt(cleaned, 10) : cleaned;
+  return '';
+}
+
+/** The request record of a form's field data: texts trimmed and upper-cased, date parts as numbers. */
+export function convertFormDataToGuidRequest(data: DemographicFieldData): GuidRequest {
+  return {
+    firstName: convertFormValue(data.firstName, 'text') as string,
+    lastName: convertFormValue(data.lastName, 'text') as string,
+    hasMiddleName: data.hasMiddleName,
+    middleName: convertFormValue(data.middleName, 'text') as string,
+    monthOfBirth: convertFormValue(data.monthOfBirth, 'number') as number,
+    dayOfBirth: convertFormValue(data.dayOfBirth, 'number') as number,
+    yearOfBirth: convertFormValue(data.yearOfBirth, 'number') as number,
+    sex: convertFormValue(data.sex, 'text') as string,
+    birthPlace: convertFormValue(data.birthPlace, 'text') as string,
+    guid: convertFormValue(data.guid, 'text') as string,
+  };
+}
+
 /** The legal-name validator of a middle name. */
 const middleNameValidator = () =>
   legalNameValidator(
@@ -431,26 +455,12 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
 
   /** The request record of the first entry's values: texts trimmed and upper-cased, date parts as numbers. */
   convertFormDataToGuidRequest(data: DemographicFieldData): GuidRequest {
-    return {
-      firstName: this.convertFormValue(data.firstName, 'text') as string,
-      lastName: this.convertFormValue(data.lastName, 'text') as string,
-      hasMiddleName: data.hasMiddleName,
-      middleName: this.convertFormValue(data.middleName, 'text') as string,
-      monthOfBirth: this.convertFormValue(data.monthOfBirth, 'number') as number,
-      dayOfBirth: this.convertFormValue(data.dayOfBirth, 'number') as number,
-      yearOfBirth: this.convertFormValue(data.yearOfBirth, 'number') as number,
-      sex: this.convertFormValue(data.sex, 'text') as string,
-      birthPlace: this.convertFormValue(data.birthPlace, 'text') as string,
-      guid: this.convertFormValue(data.guid, 'text') as string,
-    };
+    return convertFormDataToGuidRequest(data);
   }
 
   /** Text: trimmed and upper-cased ("" when unset or blank); number: a whole number when it is one, else the text. */
   convertFormValue(value: unknown, kind: FormValueKind | string): string | number {
-    const cleaned = cleanStr(value == null ? (value as null | undefined) : String(value));
-    if (kind === 'text') return cleaned.toUpperCase();
-    if (kind === 'number') return isValidInteger(cleaned) ? Number.parseInt(cleaned, 10) : cleaned;
-    return '';
+    return convertFormValue(value, kind);
   }
 
   private emitDataChanged(): void {

@@ -1,19 +1,77 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ContentDirective, LoadingComponent, TooltipHelpDirective } from '@xev/screen-kit';
+import { ProcessingType } from '@xev/shared';
+import { CopyClipboardDirective } from '../clipboard/copy-clipboard.directive';
+import { DemographicFieldsComponent } from '../demographic-fields/demographic-fields.component';
+import {
+  clearGuidAction,
+  requestGuidAction,
+  requestGuidToExistingGuidAction,
+  requestGuidToNewGuidAction,
+} from '../guid/request-guid/request-guid.actions';
+import {
+  selectRequestGuidBusy,
+  selectRequestGuidErrorMessage,
+  selectRequestGuidGuid,
+} from '../guid/request-guid/request-guid.selectors';
+import { ExceededGuidLimitComponent } from '../limits/exceeded-guid-limit.component';
+import { NearGuidLimitComponent } from '../limits/near-guid-limit.component';
+import { GuidMessageComponent } from '../messages/guid-message.component';
+import { SlidingSearchComponent } from '../search/sliding-search.component';
+import type { SingleSubjectScreenSettings } from './single-subject-screen';
+import { SingleSubjectScreen } from './single-subject-screen';
 
-/** Stands in the route table for the Create GUID screen until that screen is built. */
+/** The parts that both single-subject screens are drawn with. */
+export const SINGLE_SUBJECT_SCREEN_IMPORTS = [
+  ContentDirective,
+  LoadingComponent,
+  TooltipHelpDirective,
+  CopyClipboardDirective,
+  DemographicFieldsComponent,
+  ExceededGuidLimitComponent,
+  NearGuidLimitComponent,
+  GuidMessageComponent,
+  SlidingSearchComponent,
+];
+
+/** The screen on which the user obtains the GUID of one subject. */
 @Component({
   selector: 'app-request-guid',
-  template: `
-    <section class="placeholder">
-      <h1>Create GUID</h1>
-      <p>This screen is not available in this version of the GUID Tool yet.</p>
-    </section>
-  `,
-  styles: `
-    .placeholder {
-      padding: 2rem 2.5rem;
-    }
-  `,
+  imports: SINGLE_SUBJECT_SCREEN_IMPORTS,
+  templateUrl: './single-subject-screen.html',
+  styleUrl: './single-subject-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RequestGuidComponent {}
+export class RequestGuidComponent extends SingleSubjectScreen {
+  readonly settings: SingleSubjectScreenSettings = {
+    loggerCategory: 'request-guid.components',
+    texts: {
+      title: 'request.guid.title',
+      instructions: 'request.guid.instructions',
+      submitButton: 'requestguid.button',
+      successMessage: 'request.guid.success.message',
+    },
+    isPromotePseudoGuid: false,
+    processingType: ProcessingType.CreateSingleGuid,
+    selectResult: selectRequestGuidGuid,
+    selectBusy: selectRequestGuidBusy,
+    selectErrorMessage: selectRequestGuidErrorMessage,
+    submitAction: requestGuidAction,
+    toNewGuidAction: requestGuidToNewGuidAction,
+    toExistingGuidAction: requestGuidToExistingGuidAction,
+    clearAction: clearGuidAction,
+  };
+
+  /** Reacts to each new answer of the request slice. */
+  onGuidRequestChange(guid: string | undefined): void {
+    this.onResultChange(guid);
+  }
+
+  protected logSubmit(): void {
+    this.log?.debug('GUID Request Submitted...');
+  }
+
+  protected logAnswer(guid: string | undefined): void {
+    this.log?.debug(`OnGuidRequestChange - GuidParam: ${String(guid)}`);
+  }
+}
