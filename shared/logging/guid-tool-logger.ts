@@ -1,10 +1,12 @@
 import type * as Log4js from 'log4js';
 import type * as NodePath from 'node:path';
+import { desktopBridge } from '../desktop/desktop-bridge.js';
 import { FileDownloader } from '../export/file-downloader.js';
 import {
   currentProcess,
   isCommandLine,
   isDesktop,
+  isDesktopWindow,
   isPackaged,
   isWeb,
   loadModule,
@@ -44,7 +46,9 @@ export class GuidToolLogger {
   private readonly logger: Writer;
 
   private constructor(readonly category: string) {
-    if (isDesktop() || isCommandLine()) {
+    if (isDesktopWindow()) {
+      this.logger = bridgeWriter(category);
+    } else if (isDesktop() || isCommandLine()) {
       const configuring = !GuidToolLogger.facility;
       if (configuring) GuidToolLogger.configureFileLogger();
       this.logger = GuidToolLogger.facility!.getLogger(category) as unknown as Writer;
@@ -173,6 +177,25 @@ export class GuidToolLogger {
       // a logging call never fails its caller
     }
   }
+}
+
+/**
+ * The desktop window's output: each call laid out as a line of the log file and handed to the shell's bridge,
+ * which appends it to the same rotating file as the main process (whose threshold applies).
+ */
+function bridgeWriter(category: string): Writer {
+  const write =
+    (level: LogLevel) =>
+    (message: unknown, ...args: unknown[]): void => {
+      desktopBridge()?.appendLog([new LogMessage(message, category, level, args).toString()]);
+    };
+  return {
+    error: write(LogLevel.ERROR),
+    warn: write(LogLevel.WARN),
+    info: write(LogLevel.INFO),
+    debug: write(LogLevel.DEBUG),
+    trace: write(LogLevel.TRACE),
+  };
 }
 
 /** The console output: the facility's standard-error output, written only while `consoleOutput` is on. */

@@ -178,3 +178,33 @@ describe('LogMessage', () => {
     expect(new LogMessage('plain', 'c', LogLevel.INFO, ['extra']).formatMessage()).toBe('plain');
   });
 });
+
+describe('GuidToolLogger in the desktop window', () => {
+  it('hands each call, laid out as a log-file line, to the shell bridge; an empty message is dropped', async () => {
+    const { DESKTOP_BRIDGE_KEY } = await import('../desktop/desktop-bridge.js');
+    const { isDesktop, isPackaged } = await import('../utils/platform.js');
+    const appended: string[] = [];
+    const bridge = {
+      platform: 'win32',
+      isPackaged: true,
+      appendLog: (lines: string[]) => appended.push(...lines),
+    };
+    (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_KEY] = bridge;
+    onTestFinished(() => {
+      delete (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_KEY];
+    });
+
+    expect(isDesktop()).toBe(true);
+    expect(isPackaged()).toBe(true);
+    const logger = GuidToolLogger.getLogger('window.bridge.test');
+    logger.info('signed in as %s', 'user.one');
+    logger.error('');
+    logger.debug(new Error('no answer'));
+
+    expect(appended).toHaveLength(2);
+    expect(appended[0]).toMatch(
+      /^\[\d{4}-\d\d-\d\dT[\d:.]+Z\]\[INFO\]\[window\.bridge\.test\] - signed in as user\.one$/,
+    );
+    expect(appended[1]).toMatch(/\]\[DEBUG\]\[window\.bridge\.test\] - Error: no answer$/);
+  });
+});

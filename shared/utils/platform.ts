@@ -1,10 +1,11 @@
 import type * as NodeFs from 'node:fs';
 import type * as NodeModule from 'node:module';
 import type * as NodeOs from 'node:os';
+import { desktopBridge } from '../desktop/desktop-bridge.js';
 
 // The facts of the platform that the logger and `SystemUtil` both need: the run mode, the operating system and
-// the home folder, and the late loader of platform facilities. This module imports nothing else of ours, so
-// the logger can read these facts without importing `SystemUtil`, which imports the logger.
+// the home folder, and the late loader of platform facilities. This module imports nothing else of ours but the
+// bridge's contract, so the logger can read these facts without importing `SystemUtil`, which imports the logger.
 
 type ModuleLoader = (name: string) => unknown;
 
@@ -99,9 +100,14 @@ export function isCommandLine(): boolean {
   return entry.endsWith(COMMAND_LINE_ENTRY) || startedEntry(entry).endsWith(COMMAND_LINE_ENTRY);
 }
 
-/** The desktop application, main process or window: a process that is not the command line. */
+/** The desktop shell's window: a page without Node of its own that the shell's bridge was given to. */
+export function isDesktopWindow(): boolean {
+  return desktopBridge() !== undefined;
+}
+
+/** The desktop application, main process or window: a process that is not the command line, or the shell's page. */
 export function isDesktop(): boolean {
-  return currentProcess() !== undefined && !isCommandLine();
+  return (currentProcess() !== undefined && !isCommandLine()) || isDesktopWindow();
 }
 
 /** A plain browser page: no process, a page and a browser that is not the desktop shell. */
@@ -127,6 +133,8 @@ export function isPackaged(): boolean {
     const here = new URL('.', import.meta.url);
     return here.protocol === 'file:' && decodeURIComponent(here.pathname).startsWith('/snapshot/');
   }
+  const bridge = desktopBridge();
+  if (bridge) return bridge.isPackaged;
   if (isDesktop()) return desktopApp()?.isPackaged === true;
   return false;
 }
@@ -141,6 +149,15 @@ export function runMode(): RunMode {
 
 /** The operating system's facts: from the process where one exists, else from the browser's version text. */
 export function readOperatingSystem(): OperatingSystem {
+  const bridgePlatform = desktopBridge()?.platform;
+  if (bridgePlatform !== undefined && currentProcess() === undefined) {
+    return {
+      isWin: bridgePlatform.startsWith('win'),
+      isOsX: bridgePlatform === 'darwin',
+      isNix: bridgePlatform === 'linux',
+      userHomeDirectory: undefined,
+    };
+  }
   const platform = currentProcess()?.platform;
   if (platform !== undefined) {
     const os = loadModule<typeof NodeOs>('node:os');
