@@ -1,4 +1,5 @@
 import { helpDeskEmail } from '@xev/shared';
+import { COMMON_CHARSET_NAMES } from '../charsets/charsets.js';
 import { APPLICATION_NAME } from './command-definitions.js';
 
 /** The supported subject fields and what each holds, in the order the help lists them. */
@@ -56,6 +57,7 @@ const SECTIONS: readonly (readonly string[])[] = [
   [
     'File Encoding:',
     'The supported file encodings are utf8, ucs2/utf16le, ascii, binary, base64 and hex. File encoding defaults to utf8 when one is not provided.',
+    `The common names ${COMMON_CHARSET_NAMES.join(', ')} are accepted too, in any letter case.`,
   ],
   [`For more information about this tool please email the XEV help desk at ${helpDeskEmail}.`],
 ];
