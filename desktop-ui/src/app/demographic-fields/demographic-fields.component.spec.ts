@@ -3,17 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { setUpPartsKit } from '../../../testing/parts-kit';
 import type { DemographicFieldChange } from './demographic-fields.component';
 import { DemographicFieldsComponent } from './demographic-fields.component';
-
-/** A complete, valid subject; each second entry is typed the same. */
-const SUBJECT: Record<string, string> = {
-  firstName: 'Ann',
-  middleName: 'Lee',
-  lastName: 'Olsen',
-  yearOfBirth: '1980',
-  monthOfBirth: '2',
-  dayOfBirth: '29',
-  birthPlace: 'Springfield',
-};
+import { SubjectTyping } from './subject-typing.testing';
 
 describe('DemographicFieldsComponent', () => {
   let fixture: ComponentFixture<DemographicFieldsComponent>;
@@ -24,41 +14,20 @@ describe('DemographicFieldsComponent', () => {
     fixture = TestBed.createComponent(DemographicFieldsComponent);
     form = fixture.componentInstance;
     reports = [];
+    typing = new SubjectTyping(fixture);
     form.dataChanged.subscribe((change) => reports.push(change));
     fixture.componentRef.setInput('isPromotePseudoGuid', isPromotePseudoGuid);
     await fixture.whenStable();
   }
 
-  const field = (id: string): HTMLInputElement => fixture.nativeElement.querySelector(`#${id} input`);
+  let typing: SubjectTyping;
+  const field = (id: string) => typing.field(id);
+  const type = (id: string, value: string) => typing.type(id, value);
+  const click = (selector: string) => typing.click(selector);
+  const typeSubject = (overrides: Record<string, string> = {}) => typing.typeSubject(overrides);
   const text = (selector: string): string =>
     (fixture.nativeElement.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const last = () => reports[reports.length - 1]!;
-
-  /** Types into a kit field as a user does: the input event, the key release, then leaving the field. */
-  async function type(id: string, value: string): Promise<void> {
-    const input = field(id);
-    input.value = value;
-    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
-    input.dispatchEvent(new FocusEvent('blur'));
-    await fixture.whenStable();
-  }
-
-  async function click(selector: string): Promise<void> {
-    const element = fixture.nativeElement.querySelector(selector) as HTMLInputElement;
-    element.click();
-    element.dispatchEvent(new FocusEvent('blur'));
-    await fixture.whenStable();
-  }
-
-  async function typeSubject(overrides: Record<string, string> = {}): Promise<void> {
-    for (const [name, value] of Object.entries({ ...SUBJECT, ...overrides })) {
-      await type(name, value);
-      await type(`${name}2`, value);
-    }
-    await click('#sexFemale');
-    await click('#sexFemale2');
-  }
 
   beforeEach(async () => {
     await setUpPartsKit();
