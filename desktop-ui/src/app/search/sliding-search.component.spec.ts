@@ -1,0 +1,167 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Action } from '@ngrx/store';
+import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { setUpPartsKit } from '../../../testing/parts-kit';
+import {
+  clearGuidSearchAction,
+  searchGuidAction,
+  searchGuidErrorAction,
+  searchGuidSuccessAction,
+} from '../guid/guid-search/guid-search.actions';
+import type { UiMessage } from '../messages/ui-message';
+import { MessageType } from '../messages/ui-message';
+import { UiMessageService } from '../messages/ui-message.service';
+import { reducers } from '../store/app.state';
+import { SlidingSearchComponent } from './sliding-search.component';
+
+describe('SlidingSearchComponent', () => {
+  let fixture: ComponentFixture<SlidingSearchComponent>;
+  let store: Store;
+  let dispatched: Action[];
+  let messages: UiMessage[];
+
+  const element = <T extends HTMLElement>(selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<T>(selector)!;
+  const field = () => element<HTMLInputElement>('#searchTerm');
+  const searches = () => dispatched.filter((action) => action.type === searchGuidAction.type);
+  const result = () => element('.search-result')?.textContent ?? null;
+
+  async function open(inputs: Record<string, unknown> = {}): Promise<void> {
+    fixture = TestBed.createComponent(SlidingSearchComponent);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+  }
+
+  async function typeTerm(term: string): Promise<void> {
+    field().value = term;
+    field().dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  async function search(term: string): Promise<void> {
+    await typeTerm(term);
+    element('form').dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+  }
+
+  async function press(selector: string, how: 'click' | 'enter'): Promise<void> {
+    const button = element<HTMLButtonElement>(selector);
+    if (how === 'click') button.click();
+    else {
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      button.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true, cancelable: true }));
+    }
+    await fixture.whenStable();
+  }
+
+  beforeEach(async () => {
+    await setUpPartsKit({}, [provideStore(reducers)]);
+    store = TestBed.inject(Store);
+    dispatched = [];
+    messages = [];
+    TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action));
+    TestBed.inject(UiMessageService)
+      .getMessage()
+      .subscribe((message) => messages.push(message));
+    await open();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('starts closed at the right edge, with the field disabled, and opens with the field focused', async () => {
+    expect(fixture.componentInstance.sliderState()).toBe('closed-right');
+    expect(element('.slider-panel').style.top).toBe('275px');
+    expect(element('.slider-handle').style.top).toBe('205px');
+    expect(element('.slider-panel').style.position).toBe('fixed');
+    expect(field().disabled).toBe(true);
+    expect(element<HTMLButtonElement>('.handle-button.hide').hidden).toBe(true);
+    expect(
+      ['#searchTerm', '.search-button', '.handle-button.hide', '.handle-button.show'].map(
+        (s) => element(s).tabIndex,
+      ),
+    ).toEqual([1, 2, 3, 0]);
+    expect(element('.handle-button.show').getAttribute('aria-label')).not.toBe('sliding-search.show.button');
+    await press('.handle-button.show', 'click');
+    expect(fixture.componentInstance.sliderState()).toBe('opened-right');
+    expect(element<HTMLButtonElement>('.handle-button.show').hidden).toBe(true);
+    expect(field().disabled).toBe(false);
+    expect(document.activeElement).toBe(field());
+  });
+
+  it('sits at the left edge with the left orientation and opens as "opened-left"', async () => {
+    fixture.destroy();
+    await open({ orientation: 'left', top: 400, position: 'absolute' });
+    expect(element('.slider-panel').classList).toContain('left');
+    expect(element('.slider-handle').style.top).toBe('330px');
+    expect(element('.slider-handle').style.position).toBe('absolute');
+    await press('.handle-button.show', 'click');
+    expect(fixture.componentInstance.sliderState()).toBe('opened-left');
+  });
+
+  it('searches for the trimmed term as typed, and a blank term for nothing', async () => {
+    await press('.handle-button.show', 'click');
+    await search('   ');
+    expect(searches()).toEqual([]);
+    await search('  zveq_inv12%/3 ');
+    expect(searches()).toEqual([searchGuidAction({ payload: 'zveq_inv12%/3' })]);
+    expect(element('xev-spinner')).not.toBeNull();
+    store.dispatch(
+      searchGuidSuccessAction({ response: 'The GUID/pseudoGUID zveq_inv12%/3 exists in the system' }),
+    );
+    await fixture.whenStable();
+    expect(element('xev-spinner')).toBeNull();
+    expect(result()).toBe('The GUID/pseudoGUID zveq_inv12%/3 exists in the system');
+  });
+
+  it('shows a failure in the host’s message box only, and a later answer without an empty error', async () => {
+    await press('.handle-button.show', 'click');
+    await search('ZVEQ1');
+    store.dispatch(searchGuidErrorAction({ message: 'Error searching for GUID ZVEQ1: refused' }));
+    await fixture.whenStable();
+    expect(result()).toBeNull();
+    expect(messages).toEqual([
+      expect.objectContaining({
+        type: MessageType.ERROR,
+        content: 'Error searching for GUID ZVEQ1: refused',
+        autoHide: false,
+      }),
+    ]);
+    await search('ZVEQ1');
+    store.dispatch(
+      searchGuidSuccessAction({ response: 'The GUID/pseudoGUID ZVEQ1 does not exist in the system' }),
+    );
+    await fixture.whenStable();
+    expect(result()).toBe('The GUID/pseudoGUID ZVEQ1 does not exist in the system');
+    expect(messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['the hide button clicked clears the term and the answer 750 ms later', 'click' as const, '', null],
+    [
+      'closing with Enter keeps them',
+      'enter' as const,
+      'ZVEQ1',
+      'The GUID/pseudoGUID ZVEQ1 exists in the system',
+    ],
+  ])('%s', async (_name, how, term, sentence) => {
+    await press('.handle-button.show', 'click');
+    await search('ZVEQ1');
+    store.dispatch(searchGuidSuccessAction({ response: 'The GUID/pseudoGUID ZVEQ1 exists in the system' }));
+    await fixture.whenStable();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await press('.handle-button.hide', how);
+    expect(fixture.componentInstance.isOpen()).toBe(false);
+    expect(fixture.componentInstance.model.searchTerm()).toBe('ZVEQ1');
+    vi.advanceTimersByTime(750);
+    vi.useRealTimers();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.model.searchTerm()).toBe(term);
+    expect(fixture.componentInstance.model.searchResult()).toBe(sentence);
+  });
+
+  it('clears the search when its host screen is left', () => {
+    fixture.destroy();
+    expect(dispatched.at(-1)).toEqual(clearGuidSearchAction());
+  });
+});
