@@ -7,7 +7,7 @@ import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev
 import { helpDeskEmail } from '@xev/shared';
 import { findCharset } from './charsets/charsets.js';
 import { CLIENT, resultLines, runClient, type ClientRun } from './testing/client-run.js';
-import { startFaultArchive } from './testing/fault-archive.js';
+import { startFaultArchive, type Fault } from './testing/fault-archive.js';
 import { mountSmallFileSystem, type SmallFileSystem } from './testing/small-file-system.js';
 import { Terminal } from './testing/terminal.js';
 
@@ -251,6 +251,10 @@ const BATCH_HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJE
 const batchRows = (...lastNames: string[]): string =>
   BATCH_HEADER +
   lastNames.map((name, i) => `${i + 1},Aurelie,,${name},04,0${i + 1},1988,Tarnmoor,F,NO\n`).join('');
+/** The message of a request that got no answer (here: one that stayed silent past its limit). */
+const NO_ANSWER = 'The GUID service could not complete your request.';
+/** The message of an answer that the client cannot read. */
+const UNREADABLE = 'The GUID service sent an answer that this tool cannot read.';
 const RESULT_LINE = /^\d - ZVEQ(?!_INV)[A-Z0-9]+ - $/;
 /** The lines of standard error that the client logged at the level. */
 const logLines = (run: ClientRun, level: string): string[] =>
@@ -335,6 +339,60 @@ describe.concurrent('the command-line client under faults', () => {
       ]);
     } finally {
       await short.close();
+    }
+  });
+
+  it.each<[string, Fault, string]>([
+    ['a silent archive', 'stall', NO_ANSWER],
+    ['an archive that trickles', 'trickle', NO_ANSWER],
+    ['an answer of {}', { status: 200, body: '{}' }, UNREADABLE],
+    ['an answer of null', { status: 200, body: 'null' }, UNREADABLE],
+    ['a list for a record', { status: 200, body: '[]' }, UNREADABLE],
+  ])('ends a single request to %s with a clear message and 252', async (_title, fault, message) => {
+    const faulty = await startFaultArchive(archive, {
+      on: (method, path) => (method === 'PUT' && path === '/guid/' ? fault : undefined),
+    });
+    try {
+      const input = inputFile('subject.txt', single({ LASTNAME: 'Fennimore' }));
+      const run = await runClient(
+        ['-a', 'get', ...credentials(accounts.generator), '-f', input.path],
+        faulty.port,
+        {
+          env: { XEV_SERVICE_TIMEOUT: '1' },
+        },
+      );
+      expect(run.status).toBe(252);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toContain(`Error requesting GUID: ${message}`);
+      expect(run.stderr).not.toMatch(/is not iterable|Cannot read prop|undefined/);
+    } finally {
+      await faulty.close();
+    }
+  });
+
+  it.each<[string, Fault, string]>([
+    ['refused as too large', { status: 413, body: '' }, 'it holds 2 subjects'],
+    ['answered with a record for a list', { status: 200, body: '{}' }, UNREADABLE],
+  ])('ends a batch request %s with a clear message and 252', async (_title, fault, message) => {
+    const faulty = await startFaultArchive(archive, {
+      on: (method, path) => (path === '/guid/get_guid_batch' ? fault : undefined),
+    });
+    try {
+      const input = inputFile('batch.csv', batchRows('Larkspur', 'Merriweather'));
+      const run = await runClient(
+        ['-a', 'get', ...credentials(accounts.generator), '-b', input.path],
+        faulty.port,
+      );
+      expect(run.status).toBe(252);
+      expect(run.stderr).toContain(message);
+      expect(input.outputs()).toEqual({});
+      expect(logLines(run, 'WARN')).toEqual([
+        expect.stringContaining(
+          '2 of the 2 subject(s) of batch.csv got no GUID; the request failed (see the error above)',
+        ),
+      ]);
+    } finally {
+      await faulty.close();
     }
   });
 

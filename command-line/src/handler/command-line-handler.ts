@@ -314,7 +314,9 @@ export class CommandLineHandler {
     if (failed > 0) {
       const where = errorFile
         ? `their errors are in ${errorFile}`
-        : 'their errors could not be written to a file (see the lines above)';
+        : hasErrors
+          ? 'their errors could not be written to a file (see the lines above)'
+          : 'the request failed (see the error above)';
       this.logger.warn(
         `${failed} of the ${dataFile.subjects.length} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
       );

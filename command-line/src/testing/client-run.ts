@@ -21,13 +21,13 @@ export interface ClientRun {
 export function runClient(
   args: string[],
   port: number,
-  options: { cwd?: string; timeoutMs?: number } = {},
+  options: { cwd?: string; timeoutMs?: number; env?: Record<string, string> } = {},
 ): Promise<ClientRun> {
   const home = mkdtempSync(join(tmpdir(), 'client-home-'));
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [CLIENT, ...args], {
       cwd: options.cwd ?? home,
-      env: { ...process.env, HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(port) },
+      env: { ...process.env, HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(port), ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -52,11 +52,5 @@ export function runClient(
   });
 }
 
-/** The output lines of a run without the log copies (which begin with "["). */
-export const resultLines = (run: ClientRun): string[] =>
-  run.stdout
-    .split('\n')
-    .filter(
-      (line) =>
-        line !== '' && !line.startsWith('Connecting to GUID Server') && !line.includes('Credential check'),
-    );
+/** The result lines of a run: standard output holds nothing else. */
+export const resultLines = (run: ClientRun): string[] => run.stdout.split('\n').filter((line) => line !== '');

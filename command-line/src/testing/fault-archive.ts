@@ -8,10 +8,18 @@ export interface FaultArchive {
   close(): Promise<void>;
 }
 
+/**
+ * What the stand-in answers in place of the archive: nothing at all ("stall"), its headers and then one byte
+ * every two seconds ("trickle"), or an answer of its own.
+ */
+export type Fault = 'stall' | 'trickle' | { status: number; body: string };
+
 /** What the stand-in does to the archive's answers. */
 export interface Faults {
   /** Leaves the last entry out of every batch answer. */
   shortBatchAnswer?: boolean;
+  /** The fault for a request's method and path (query included), if any; others reach the archive. */
+  on?: (method: string, path: string) => Fault | undefined;
 }
 
 const bodyOf = (request: IncomingMessage): Promise<Buffer> =>
@@ -28,9 +36,25 @@ const bodyOf = (request: IncomingMessage): Promise<Buffer> =>
  */
 export async function startFaultArchive(archive: DevArchive, faults: Faults): Promise<FaultArchive> {
   let port = 0;
+  const timers = new Set<NodeJS.Timeout>();
   const server = createServer((request, response) => {
     void (async () => {
       const body = await bodyOf(request);
+      const fault = faults.on?.(request.method ?? 'GET', request.url ?? '/');
+      if (fault === 'stall') return;
+      if (fault === 'trickle') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('[');
+        const timer = setInterval(() => response.write(' '), 2000);
+        timers.add(timer);
+        response.on('close', () => clearInterval(timer));
+        return;
+      }
+      if (fault) {
+        response.writeHead(fault.status, { 'content-type': 'application/json' });
+        response.end(fault.body);
+        return;
+      }
       const forwarded: Record<string, string> = {};
       for (const name of ['authorization', 'content-type', 'accept']) {
         const value = request.headers[name];
@@ -63,6 +87,7 @@ export async function startFaultArchive(archive: DevArchive, faults: Faults): Pr
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of timers) clearInterval(timer);
         server.close(() => resolve());
         server.closeAllConnections();
       }),
