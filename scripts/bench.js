@@ -6,14 +6,21 @@
 // and builds its payloads, against the floor of the same joined texts, and reports the peak memory as a multiple
 // of the file's size.
 //
-//   npm run bench                      # 1,000,000 subjects
+// A third run is the command line's own: the installed client creates the GUIDs of a generated batch file
+// against the local archive, end to end (parse, validate, hash, send, answer, result file), timed against the
+// same floor, with the client's peak memory as a multiple of the file's size (goal for 1,000,000 subjects: at
+// most 8 times).
+//
+//   npm run bench                      # 1,000,000 subjects, the command line's run with 100,000
 //   npm run bench -- --subjects 100000
+//   npm run bench -- --cli-subjects 1000000
 import { spawnSync } from 'node:child_process';
 import { hash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { runClientBatch } from './bench-cli.js';
 import { getAllSubjectHashFields, HASH_ALGORITHM, normalizeHashField } from '@xev/guid-hashlib';
 import {
   DataFile,
@@ -30,10 +37,18 @@ const GOAL = 3;
 const CHUNK = 10000;
 const FLOOR_OUTPUT = process.env.FLOOR_OUTPUT ?? 'hex';
 
-const { values } = parseArgs({ options: { subjects: { type: 'string', default: '1000000' } } });
+const CLI_MEMORY_GOAL = 8;
+
+const { values } = parseArgs({
+  options: {
+    subjects: { type: 'string', default: '1000000' },
+    'cli-subjects': { type: 'string', default: '100000' },
+  },
+});
 const count = Number.parseInt(values.subjects, 10);
-if (!Number.isSafeInteger(count) || count <= 0) {
-  console.error('--subjects must be a whole number greater than zero');
+const cliCount = Number.parseInt(values['cli-subjects'], 10);
+if (![count, cliCount].every((value) => Number.isSafeInteger(value) && value > 0)) {
+  console.error('--subjects and --cli-subjects must be whole numbers greater than zero');
   process.exit(2);
 }
 
@@ -145,27 +160,33 @@ console.log(`peak memory (RSS):   ${inMemoryPeakMiB.toFixed(0)} MiB`);
 
 // The same subjects as a batch file: parse, validate and build the payloads.
 const HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
+
+/** Writes a batch file of the first `rows` made-up subjects (the subjects above, then more). */
+function writeBatchFile(path, rows) {
+  const lines = [HEADER];
+  for (let i = 0; i < rows; i++) {
+    const s = subjects[i] ?? madeUpSubject(i);
+    lines.push(
+      [
+        s.id,
+        s.firstName,
+        s.middleName,
+        s.lastName,
+        s.monthOfBirth,
+        s.dayOfBirth,
+        s.yearOfBirth,
+        s.communityOfBirth,
+        s.sex,
+        s.hasMiddleName,
+      ].join(','),
+    );
+  }
+  writeFileSync(path, lines.join('\n') + '\n');
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'bench-'));
 const csvPath = join(folder, 'bench_batch.csv');
-const rows = [HEADER];
-for (const s of subjects) {
-  rows.push(
-    [
-      s.id,
-      s.firstName,
-      s.middleName,
-      s.lastName,
-      s.monthOfBirth,
-      s.dayOfBirth,
-      s.yearOfBirth,
-      s.communityOfBirth,
-      s.sex,
-      s.hasMiddleName,
-    ].join(','),
-  );
-}
-writeFileSync(csvPath, rows.join('\n') + '\n');
-rows.length = 0;
+writeBatchFile(csvPath, count);
 const fileBytes = statSync(csvPath).size;
 
 // The parse runs in a process of its own, so that its peak memory is its own.
@@ -197,5 +218,26 @@ console.log(
 console.log(`parse / floor:       ${parseRatio.toFixed(2)}x`);
 console.log(
   `memory for the file: ${memoryMultiple.toFixed(1)}x the file's size (peak RSS above the start of the run)`,
+);
+
+// The command line's own batch run, end to end against the local archive.
+const cliFolder = mkdtempSync(join(tmpdir(), 'bench-cli-'));
+const cliCsv = join(cliFolder, 'bench_cli_batch.csv');
+writeBatchFile(cliCsv, cliCount);
+const cli = await runClientBatch({ csvPath: cliCsv, subjects: cliCount, folder: cliFolder });
+rmSync(cliFolder, { recursive: true, force: true });
+if (cli.results !== cliCount) {
+  console.error(`the client wrote ${cli.results} result lines for ${cliCount} subjects`);
+  process.exit(1);
+}
+const cliRatio = seconds(cli.ns) / ((seconds(floorNs) * cliCount) / count);
+console.log(
+  `command line:        ${(cliCount / seconds(cli.ns)).toFixed(0)} subjects/s, ${cliCount.toLocaleString('en')} subjects end to end (${(cli.fileBytes / 1048576).toFixed(1)} MiB file)`,
+);
+console.log(`command line / floor: ${cliRatio.toFixed(2)}x`);
+console.log(
+  cli.peakRss === undefined
+    ? 'client peak memory:  not measured (the system does not report it)'
+    : `client peak memory:  ${(cli.peakRss / 1048576).toFixed(0)} MiB, ${(cli.peakRss / cli.fileBytes).toFixed(1)}x the file's size (goal for 1,000,000 subjects: at most ${CLI_MEMORY_GOAL}x)`,
 );
 console.log(`result:              ${ratio <= GOAL ? 'within the goal' : 'OUTSIDE the goal'}`);
