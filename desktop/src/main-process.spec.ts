@@ -253,6 +253,8 @@ describe('the window', () => {
 
   it('with serve: no update check, the development server, the menu bar, the developer tools and reload on change', async () => {
     const { shell, updater, logger } = launch({ serve: true });
+    shell.emit('activate');
+    expect(shell.windows).toEqual([]);
     shell.emit('ready');
     expect(updater.checks).toBe(0);
     expect(updater.handles('update-available')).toBe(false);

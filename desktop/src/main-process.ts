@@ -97,8 +97,9 @@ export class MainProcess {
       if (shell.platform !== 'darwin') this.options.exit.quitApplication();
     });
     shell.onActivate(() => {
-      // While the update check has no outcome yet a window would stand in the way of an install.
-      if (!this.window && (this.options.serve || this.phase === 'finished')) this.openWindow();
+      // Only once the ready road has ended in the window's road (the update check's outcome, or ready with
+      // serve): before that a window would stand in the way of an install, or come before the shell is ready.
+      if (!this.window && this.phase === 'finished') this.openWindow();
     });
     shell.onBeforeQuit(() => {
       this.window = undefined;
@@ -225,8 +226,8 @@ export class MainProcess {
       return false;
     });
     window.onClosed(() => {
-      this.bridge?.forget(window.id);
       if (this.window === window) this.window = undefined;
+      this.bridge?.forget(window.id);
     });
     return window;
   }

@@ -12,6 +12,8 @@ describe('page addresses', () => {
     ['4300', 'http://localhost:4300'],
     ['4300@evil.example', 'http://localhost:4200'],
     ['80/../x', 'http://localhost:4200'],
+    ['99999', 'http://localhost:4200'],
+    ['0', 'http://localhost:4200'],
   ])('serves the development page for DESKTOP_UI_PORT %j at %s', (port, url) => {
     expect(devServerUrl(port)).toBe(url);
   });

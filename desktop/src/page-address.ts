@@ -5,7 +5,8 @@ export const DEV_SERVER_URL = 'http://localhost:4200';
 
 /** The development server's address: on the port that `npm start` was given in `DESKTOP_UI_PORT`, else 4200. */
 export function devServerUrl(port: string | undefined): string {
-  return port && /^[0-9]{1,5}$/.test(port) ? `http://localhost:${Number(port)}` : DEV_SERVER_URL;
+  const valid = port !== undefined && /^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535;
+  return valid ? `http://localhost:${Number(port)}` : DEV_SERVER_URL;
 }
 
 /** The packaged start page, relative to the folder of the main script (`desktop/dist`); the page is built into `desktop-ui/dist`. */

@@ -50,7 +50,7 @@ export interface BridgeSender {
 
 /** The one application window. */
 export interface ShellWindow {
-  /** The id of the window's page (web contents), as a `BridgeSender` names it. */
+  /** The id of the window's page (web contents), as a `BridgeSender` names it; still readable once closed. */
   readonly id: number;
   loadURL(url: string): Promise<void>;
   reload(): void;

@@ -30,14 +30,13 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): BridgeSender {
 }
 
 class ElectronWindow implements ShellWindow {
+  // Taken at creation: the page's handle is destroyed by the time the window reports that it was closed.
+  readonly id: number;
   private readonly contents: WebContents;
 
   constructor(private readonly window: BrowserWindow) {
     this.contents = window.webContents;
-  }
-
-  get id(): number {
-    return this.contents.id;
+    this.id = this.contents.id;
   }
 
   loadURL(url: string): Promise<void> {
@@ -54,7 +53,6 @@ class ElectronWindow implements ShellWindow {
 
   setMenuBarVisibility(visible: boolean): void {
     this.window.setMenuBarVisibility(visible);
-    this.window.setAutoHideMenuBar(!visible);
   }
 
   openDevTools(): void {
@@ -98,7 +96,8 @@ export class ElectronShell implements DesktopShell {
   }
 
   onReady(listener: () => void): void {
-    app.on('ready', listener);
+    // Also when the shell became ready before this module had been evaluated (an ES module entry loads late).
+    void app.whenReady().then(listener);
   }
 
   onWindowAllClosed(listener: () => void): void {
