@@ -49,6 +49,7 @@ describe('formatReleaseDate', () => {
     ['Pacific/Kiritimati', '2021-05-04T12:00:00.000Z', '05/05/2021'],
     ['America/Los_Angeles', '2021-01-01T03:00:00.000Z', '12/31/2020'],
     ['UTC', '  2021-11-30T00:00:00.000Z  ', '11/30/2021'],
+    ['UTC', '0999-05-04T12:00:00.000Z', '05/04/0999'],
   ])('in %s shows %s as %s (local time)', (timeZone, date, text) => {
     process.env['TZ'] = timeZone;
     expect(formatReleaseDate(date)).toBe(text);

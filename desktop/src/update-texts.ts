@@ -21,7 +21,8 @@ export function formatReleaseDate(releaseDate: string | undefined | null): strin
   if (typeof releaseDate !== 'string' || releaseDate.trim() === '') return '';
   const date = new Date(releaseDate.trim());
   if (Number.isNaN(date.getTime())) return '';
-  return `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${date.getFullYear()}`;
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${year}`;
 }
 
 /**
