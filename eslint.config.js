@@ -56,6 +56,17 @@ export default tseslint.config(
     },
     rules: typeAwareRules,
   },
+  // The same type-aware rules for the command line, over its build settings and the Node packages' test settings.
+  {
+    files: ['command-line/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./command-line/tsconfig.json', './tsconfig.spec.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: typeAwareRules,
+  },
   {
     files: ['ui-kit/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

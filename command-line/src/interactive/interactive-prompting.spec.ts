@@ -83,7 +83,8 @@ function passwordLines(output: string): { written: string; shown: string }[] {
       let written = '';
       let shown = '';
       let column = 0;
-      for (const [token, count, command] of rest.slice(0, rest.indexOf('\n')).matchAll(TOKEN)) {
+      for (const match of rest.slice(0, rest.indexOf('\n')).matchAll(TOKEN)) {
+        const [token, count, command] = match as (string | undefined)[] as [string, string?, string?];
         if (command === 'D') column = Math.max(0, column - Number(count || 1));
         else if (command === 'K') shown = shown.slice(0, column);
         else if (command === undefined && token !== '\r') {

@@ -56,7 +56,7 @@ const validator = (): SubjectValidator => SubjectValidator.getInstance();
 const decimal = (text: string | undefined): number => Number.parseInt(text ?? '', 10);
 
 /** The test of each answer but the password's, whose test includes the credential check. */
-const ANSWER_TESTS: Readonly<Record<string, AnswerTest>> = {
+const ANSWER_TESTS: Readonly<Partial<Record<string, AnswerTest>>> = {
   [CredentialFields.USERNAME]: (answer) => validateUsername(answer),
   [FileHeadersMapping.GUID]: (answer) => validator().validatePseudoGuid(answer),
   [FileHeadersMapping.FIRSTNAME]: (answer) =>

@@ -135,7 +135,8 @@ export class CommandLineParser {
   helpOrVersionText(): string | undefined {
     if (!this.rawArguments.includes('-h') && !this.rawArguments.includes('-v')) return undefined;
     let shown = '';
-    this.parser.parse([...this.rawArguments], {}, (_error, _argv, output) => {
+    // With a callback and no asynchronous command the parse completes before it returns.
+    void this.parser.parse([...this.rawArguments], {}, (_error, _argv, output) => {
       shown = output;
     });
     return shown;
@@ -150,7 +151,7 @@ export class CommandLineParser {
     let parsed: ParsedOptions = { _: [] };
     let output = '';
     let failure: Error | null | undefined;
-    this.parser.parse(normalized, {}, (error, argv, text) => {
+    void this.parser.parse(normalized, {}, (error, argv, text) => {
       failure = error;
       parsed = argv as ParsedOptions;
       output = text;

@@ -95,7 +95,8 @@ const KNOWN_OPTION_WORDS: ReadonlySet<string> = new Set([
 export function passwordLooksLikeOption(args: readonly string[]): boolean {
   return args.some((word, index) => {
     if (word !== `-${PASSWORD_LETTER}` && word !== PASSWORD_LONG) return false;
-    const next = args[index + 1];
-    return next !== undefined && isOptionWord(next) && !KNOWN_OPTION_WORDS.has(next.split('=')[0]!);
+    if (index + 1 >= args.length) return false;
+    const next = args[index + 1]!;
+    return isOptionWord(next) && !KNOWN_OPTION_WORDS.has(next.split('=')[0]!);
   });
 }
