@@ -36,7 +36,9 @@ new MainProcess({
       (category) => GuidToolLogger.getLogger(category),
       async (path) => {
         const bytes = await readFile(path);
-        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        // A copy of the file's bytes alone: a view would carry its whole backing store, which for a small read
+        // can be a pool shared with unrelated data, across to the page.
+        return Uint8Array.prototype.slice.call(bytes);
       },
     ),
 }).start();
