@@ -38,7 +38,7 @@ new MainProcess({
         const bytes = await readFile(path);
         // A copy of the file's bytes alone: a view would carry its whole backing store, which for a small read
         // can be a pool shared with unrelated data, across to the page.
-        return Uint8Array.prototype.slice.call(bytes);
+        return new Uint8Array(bytes);
       },
     ),
 }).start();
