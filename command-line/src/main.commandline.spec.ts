@@ -270,7 +270,10 @@ describe.concurrent('the command-line client under faults', () => {
       const fs = mountSmallFileSystem();
       if (typeof fs === 'string') return context.skip(fs);
       try {
-        const input = inputFile('batch.csv', batchRows('Quellbrook', 'Sandifer'), fs.dir);
+        // the third subject is refused by the validation: its error cannot be written either
+        const rows =
+          batchRows('Quellbrook', 'Sandifer') + '3,Wilhelmina,,Gr1mshaw,04,03,1988,Tarnmoor,F,NO\n';
+        const input = inputFile('batch.csv', rows, fs.dir);
         fault(fs);
         const run = await client(['-a', 'get', ...credentials(accounts.generator), '-b', input.path]);
         expect(run.status).toBe(252);
@@ -280,6 +283,13 @@ describe.concurrent('the command-line client under faults', () => {
         expect(run.stderr).toContain(
           'The results could not be written to a result file beside batch.csv; they follow on the standard output.',
         );
+        expect(logLines(run, 'WARN')).toEqual([
+          expect.stringContaining(
+            '1 of the 3 subject(s) of batch.csv got no GUID; their errors could not be written to a file',
+          ),
+        ]);
+        // an error line may quote the subject's details: it goes to no console
+        expect(run.stderr.toUpperCase()).not.toContain('GR1MSHAW');
         expect(readdirSync(fs.dir).filter((name) => !name.startsWith('filler'))).toEqual(['batch.csv']);
       } finally {
         fs.remove();
