@@ -14,8 +14,8 @@ import { testAccounts, writeSeed } from '../../dev-archive/src/testing/harness';
 
 /** The workspace root. */
 export const WORKSPACE = fileURLToPath(new URL('../..', import.meta.url));
-/** Where the browser tests' build of the page goes. */
-export const PAGE_DIST = join(WORKSPACE, 'dist', 'desktop-ui-e2e');
+/** Where the browser tests' build of the page goes; XEV_E2E_PAGE_DIST names another folder for a run of its own. */
+export const PAGE_DIST = process.env['XEV_E2E_PAGE_DIST'] || join(WORKSPACE, 'dist', 'desktop-ui-e2e');
 /** Where the screenshots of the browser tests are kept. */
 export const ARTIFACTS = join(WORKSPACE, 'artifacts', 'desktop-ui');
 
