@@ -1,0 +1,358 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Download, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, inject as provided } from 'vitest';
+import type { TestAccount } from '../../dev-archive/src/testing/harness';
+import { WORKSPACE, WindowHarness } from './support';
+import './context';
+
+const CREATE_HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
+const PROMOTE_HEADER = `${CREATE_HEADER},GUID`;
+/** A name no other test uses, so that it can be looked for in what left the window. */
+const CANARY = 'QUILLAMORE';
+const SAMPLE = readFileSync(join(WORKSPACE, 'templates', 'guid_sample_template_v2.csv'), 'utf8');
+
+/** A valid subject line; the id makes it a subject of its own. */
+const subject = (id: number, firstName = 'ANWEN', community = 'HARROWMEET') =>
+  `${id},${firstName},,FENWICK${String.fromCharCode(65 + (id % 26))}${String.fromCharCode(65 + (((id / 26) | 0) % 26))},3,${1 + (id % 28)},1980,${community},F,NO`;
+
+describe('the batch screen in Chromium', () => {
+  const harness = new WindowHarness(provided('archivePort'));
+  const folder = mkdtempSync(join(tmpdir(), 'xev-batch-e2e-'));
+  let page: Page;
+
+  /** Writes a file under the test's folder and gives its path. */
+  const file = (path: string, lines: string[]) => {
+    const full = join(folder, path);
+    mkdirSync(join(full, '..'), { recursive: true });
+    writeFileSync(full, lines.join('\n') + '\n');
+    return full;
+  };
+  const rows = () => page.locator('.file-table tbody tr');
+  const row = (name: string) =>
+    rows().filter({ has: page.locator('.file-name', { hasText: new RegExp(`^${name}$`) }) });
+  const cells = async (name: string) =>
+    (await row(name).locator('td').allInnerTexts()).map((text) => text.trim());
+  const download = async (click: () => Promise<void>): Promise<{ name: string; text: string }> => {
+    const [saved] = await Promise.all([page.waitForEvent('download'), click()]);
+    return {
+      name: (saved as Download).suggestedFilename(),
+      text: readFileSync((await saved.path())!, 'utf8'),
+    };
+  };
+  const batchRequests = (operation: string) =>
+    harness.archive.requests.filter(
+      (request) => request.method === 'PUT' && request.path.endsWith(`/guid/${operation}`),
+    );
+  /** The statuses of the listed files once none of them is working any more. */
+  const settled = async (count: number) => {
+    await page.waitForFunction((expected) => {
+      const listed = document.querySelectorAll('.file-table tbody tr');
+      return listed.length === expected && document.querySelectorAll('.file-table xev-spinner').length === 0;
+    }, count);
+  };
+  const pickFiles = (paths: string[]) => page.locator('#file-drop-file-picker').setInputFiles(paths);
+  const signInTo = async (account: TestAccount, route: string) => {
+    await harness.open('home');
+    await harness.signIn(account);
+    page = harness.page;
+    await page.goto(page.url().replace(/#\/.*$/, `#/${route}`));
+    await page.locator('app-batch-request-guid h1').waitFor();
+  };
+  const noViolations = async () => {
+    // A message box fades in: check it once it is fully shown.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('app-guid-message *')).every(
+        (element) => getComputedStyle(element).opacity === '1',
+      ),
+    );
+    expect(await harness.accessibilityViolations()).toEqual([]);
+  };
+
+  beforeAll(() => harness.start());
+  afterAll(async () => {
+    await harness.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  afterEach(() => expect(harness.pageErrors).toEqual([]));
+
+  it('lists the csv files of a picked folder tree with their type, error count and status, and sorts errors', async () => {
+    for (let index = 0; index < 105; index++) {
+      file(`tree/${index % 2 ? 'north' : 'south/deeper'}/site-${String(index).padStart(3, '0')}.csv`, [
+        CREATE_HEADER,
+        subject(index + 1),
+      ]);
+    }
+    file('tree/LOUD.CSV', [CREATE_HEADER, subject(200)]);
+    file('tree/notes.txt', ['not a batch file']);
+    file('tree/errors/mixed.csv', [
+      CREATE_HEADER,
+      '9,,,FENWICK,3,14,1980,HARROWMEET,F,NO',
+      '10,ANWEN,,FENWICK,13,14,1980,HARROWMEET,F,NO',
+      '11,ANWEN,,FENWICK,3,14,1980,,F,NO',
+    ]);
+    file('tree/errors/other.csv', ['NAME,AGE', 'X,1']);
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    await harness.shot('batch-empty');
+    await noViolations();
+
+    await page.locator('#file-drop-folder-picker').setInputFiles(join(folder, 'tree'));
+    await settled(107);
+    const names = await page.locator('.file-table .file-name').allInnerTexts();
+    expect(names).not.toContain('LOUD.CSV');
+    expect(names).not.toContain('notes.txt');
+    expect(names.filter((name) => name.startsWith('site-'))).toHaveLength(105);
+    expect((await cells('mixed.csv')).slice(2)).toEqual([
+      'mixed.csv',
+      'Create GUIDs',
+      '3',
+      'Validating Complete',
+    ]);
+    expect(await row('mixed.csv').locator('.file-name').getAttribute('title')).toBe('tree/errors/mixed.csv');
+    expect((await cells('other.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
+    expect((await cells('site-000.csv')).slice(3)).toEqual(['Create GUIDs', '0', 'Validating Complete']);
+    // The ids follow the order in which the files were handed in, from 1.
+    const ids = (await page.locator('.file-table tbody tr td:nth-child(2)').allInnerTexts()).map(Number);
+    expect(ids).toEqual(Array.from({ length: 107 }, (_, index) => index + 1));
+    await harness.shot('batch-folder-listed');
+
+    await row('mixed.csv').locator('.file-name').click();
+    const table = page.locator('.error-table');
+    const column = (index: number) => table.locator(`tbody td:nth-child(${index})`).allInnerTexts();
+    await expect.poll(() => column(2)).toEqual(['9', '10', '11']);
+    const subjectHeader = table.locator('th').nth(1);
+    await subjectHeader.click();
+    await expect.poll(() => subjectHeader.getAttribute('aria-sort')).toBe('ascending');
+    await expect.poll(() => column(2)).toEqual(['10', '11', '9']);
+    await subjectHeader.locator('button').press('Enter');
+    await expect.poll(() => subjectHeader.getAttribute('aria-sort')).toBe('descending');
+    await expect.poll(() => column(2)).toEqual(['9', '11', '10']);
+    await harness.shot('batch-errors-sorted');
+    await noViolations();
+    await subjectHeader.click();
+    await expect.poll(() => subjectHeader.getAttribute('aria-sort')).toBe('none');
+    await expect.poll(() => column(1)).toEqual(['1', '2', '3']);
+
+    await row('other.csv').locator('.file-name').click();
+    await expect.poll(() => table.locator('th').allInnerTexts()).toEqual(['Error type', 'Error']);
+    await harness.shot('batch-file-errors');
+  });
+
+  it('creates GUIDs from the dashboard tile, equal to those of the command line, and exports every list', async () => {
+    await harness.open('home');
+    await harness.signIn(harness.accounts.generator);
+    page = harness.page;
+    await page.locator('#tile-create-guid-batch').click();
+    await page.getByRole('heading', { name: 'Create GUIDs in Batch' }).waitFor();
+    const sample = file('create/sample.csv', SAMPLE.trimEnd().split('\n'));
+    const extra = file('create/with, "quotes".csv', [
+      CREATE_HEADER,
+      subject(300, CANARY),
+      `301,,,${CANARY},3,14,1980,HARROWMEET,F,NO`,
+    ]);
+    file('create/nothing-valid.csv', [CREATE_HEADER, '302,,,FENWICK,3,14,1980,HARROWMEET,F,NO']);
+    await pickFiles([sample, extra, join(folder, 'create/nothing-valid.csv')]);
+    await settled(3);
+
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await settled(3);
+    expect((await cells('sample.csv')).slice(3)).toEqual(['Create GUIDs', '0', 'Download results']);
+    expect((await cells('nothing-valid.csv')).slice(3)).toEqual([
+      'Create GUIDs',
+      '1',
+      'Processing Complete with Errors',
+    ]);
+    // One request per file with a valid subject, carrying hash codes only.
+    const sent = batchRequests('get_guid_batch');
+    expect(sent.map((request) => (JSON.parse(request.body) as unknown[]).length)).toEqual([4, 1]);
+    expect(sent.map((request) => request.body).join()).not.toMatch(
+      new RegExp(`${CANARY}|Marisela|Thistlewaite`, 'i'),
+    );
+    expect(Object.keys((JSON.parse(sent[0].body) as Record<string, string>[])[0]).sort()).toEqual([
+      'hashcode1',
+      'hashcode2',
+      'hashcode3',
+      'hashcode4',
+      'hashcode5',
+      'recordId',
+      'subUserId',
+    ]);
+    await harness.shot('batch-create-complete');
+    await noViolations();
+
+    const results = await download(() => row('sample.csv').locator('.download-button').click());
+    expect(results.name).toMatch(/^sample--results-\d{8}T\d{9}Z\.csv$/);
+    const [header, ...lines] = results.text.trimEnd().split('\n');
+    expect(header).toBe('RECORD_ID,GUID,MESSAGE');
+    const windowGuids = lines.map((line) => line.split(',').slice(0, 2));
+    expect(windowGuids.map(([id]) => id)).toEqual(['1', '2', '3', '4']);
+
+    // The command line, against the same archive, gets the same GUID for each subject of the same file.
+    const cliFolder = mkdtempSync(join(tmpdir(), 'xev-batch-cli-'));
+    writeFileSync(join(cliFolder, 'sample.csv'), SAMPLE);
+    const account = harness.accounts.generator;
+    await promisify(execFile)(
+      process.execPath,
+      [
+        join(WORKSPACE, 'command-line/bin/main.commandline.js'),
+        '-a',
+        'get',
+        '-u',
+        account.username,
+        '-p',
+        account.password,
+        '-b',
+        join(cliFolder, 'sample.csv'),
+      ],
+      { env: { ...process.env, DEV_ARCHIVE_PORT: String(provided('archivePort')), HOME: cliFolder } },
+    );
+    const output = readdirSync(cliFolder).find((name) => name.startsWith('output_guid_'))!;
+    const cliGuids = readFileSync(join(cliFolder, output), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => /^(\S+) - (\S+)/.exec(line)!.slice(1, 3));
+    rmSync(cliFolder, { recursive: true, force: true });
+    expect(cliGuids).toEqual(windowGuids);
+
+    const list = await download(() => page.locator('.file-table .export-link').click());
+    expect(list.name).toMatch(/^guid_batch-uploaded_files-\d{8}T\d{9}Z\.csv$/);
+    expect(list.text).toBe(
+      'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n' +
+        '1,sample.csv,Create GUIDs,Processing Complete,0,4\n' +
+        '2,"with, ""quotes"".csv",Create GUIDs,Processing Complete,1,2\n' +
+        '3,nothing-valid.csv,Create GUIDs,Processing Complete with Errors,1,1\n',
+    );
+    await row('with, "quotes".csv').locator('.file-name').click();
+    const errors = await download(() => page.locator('.error-table .export-link').click());
+    // The browser itself replaces the quotes in a download's name.
+    expect(errors.name).toMatch(/^with,__quotes_--data_errors-\d{8}T\d{9}Z\.csv$/);
+    expect(errors.text).toBe(
+      'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n1,301,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n',
+    );
+  });
+
+  it('merges an answer with failed subjects and a close match into its file', async () => {
+    await signInTo(harness.accounts.nearLimit, 'create-guid-batch');
+    // Two GUIDs are left: the close match of sample subject 1 (another community) and one new subject get one.
+    const lines = SAMPLE.trimEnd().split('\n');
+    const closeMatch = lines[1].replace('Brindlemoor', 'Thornhallow').replace(/^1,/, '21,');
+    await pickFiles([file('near/limit.csv', [CREATE_HEADER, closeMatch, subject(400), subject(401)])]);
+    await settled(1);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await settled(1);
+    expect((await cells('limit.csv')).slice(3)).toEqual(['Create GUIDs', '1', 'Download results']);
+    await row('limit.csv').locator('.file-name').click();
+    const failures = page.locator('.error-table tbody tr');
+    await expect.poll(() => failures.count()).toBe(1);
+    expect(await failures.first().innerText()).toMatch(/^1\s+401\s+Submitted Subject Error: /);
+    await harness.shot('batch-failed-subjects');
+    await noViolations();
+
+    const results = await download(() => row('limit.csv').locator('.download-button').click());
+    const [, first, second, ...rest] = results.text.trimEnd().split('\n');
+    expect(rest).toEqual([]);
+    expect(first).toMatch(
+      /^21,ZVEQ\w+,"A new GUID was created\. However, a close match .*community of birth\..*"$/,
+    );
+    expect(second).toMatch(/^400,ZVEQ\w+,$/);
+  });
+
+  it('promotes pseudo-GUIDs from the menu', async () => {
+    const account = harness.accounts.generator;
+    const answer = await fetch(`${harness.archive.serviceUrl}/pseudoguid?number=2`, {
+      method: 'POST',
+      headers: {
+        Authorization: 'Basic ' + Buffer.from(`${account.username}:${account.password}`).toString('base64'),
+      },
+    });
+    const { pseudoGuids } = (await answer.json()) as { pseudoGuids: string[] };
+    await harness.open('home');
+    await harness.signIn(account);
+    page = harness.page;
+    await page.locator('#actionsTab').hover();
+    await page.locator('#promote-pseudoguid-batch').click();
+    await page.getByRole('heading', { name: 'Promote PseudoGUIDs in Batch' }).waitFor();
+    expect(await page.locator('.template-link a').getAttribute('href')).toMatch(
+      /\/templates\/pseudoguid_sample_template_v2\.csv$/,
+    );
+    await pickFiles([
+      file('promote/promote.csv', [
+        PROMOTE_HEADER,
+        `${subject(500)},${pseudoGuids[0]}`,
+        `${subject(501)},${pseudoGuids[1]}`,
+      ]),
+      file('promote/create.csv', [CREATE_HEADER, subject(502)]),
+    ]);
+    await settled(2);
+    // A creation file is not a promotion file: it is listed, refused, and never sent.
+    expect((await cells('create.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await settled(2);
+    const sent = batchRequests('promote_pseudo_guid_batch');
+    expect(sent).toHaveLength(1);
+    expect((JSON.parse(sent[0].body) as { guid: string }[]).map((entry) => entry.guid)).toEqual(pseudoGuids);
+    const results = await download(() => row('promote.csv').locator('.download-button').click());
+    expect(results.name).toMatch(/^promote--results-/);
+    expect(
+      results.text
+        .trimEnd()
+        .split('\n')
+        .slice(1)
+        .map((line) => line.split(',')[0]),
+    ).toEqual(['500', '501']);
+    await harness.shot('batch-promote-complete');
+    await noViolations();
+  });
+
+  it('marks a file whose request meets the GUID limit, and shows the limit text', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    await page.route('**/guid/get_guid_batch', (route) => route.fulfill({ status: 418, body: '' }));
+    await pickFiles([file('limit/one.csv', [CREATE_HEADER, subject(600)])]);
+    await settled(1);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await settled(1);
+    expect((await cells('one.csv')).slice(3)).toEqual([
+      'Create GUIDs',
+      '1',
+      'Processing Complete with Errors',
+    ]);
+    const box = page.locator('app-guid-message');
+    const limitText = JSON.parse(
+      readFileSync(harness.bundleFile('resourcebundles', 'guid.client.errors.messages'), 'utf8'),
+    )['service.status.code.418.message'] as string;
+    await box.getByText(limitText, { exact: false }).waitFor();
+    await row('one.csv').locator('.file-name').click();
+    await page.locator('.error-table tbody tr', { hasText: 'File Submission Error' }).waitFor();
+    await harness.shot('batch-guid-limit');
+    await noViolations();
+  });
+
+  it('removes files and clears the list, the ids starting at 1 again; the sample link leaves the list in place', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    await pickFiles([
+      file('clear/a.csv', [CREATE_HEADER, subject(700)]),
+      file('clear/b.csv', [CREATE_HEADER, subject(701)]),
+    ]);
+    await settled(2);
+    const before = page.url();
+    const [popupOrDownload] = await Promise.all([
+      Promise.race([page.waitForEvent('download'), page.context().waitForEvent('page')]),
+      page.locator('.template-link a').click(),
+    ]);
+    expect(popupOrDownload).toBeDefined();
+    expect(page.url()).toBe(before);
+    expect(await rows().count()).toBe(2);
+
+    await row('a.csv').getByRole('button', { name: 'Remove this file' }).click();
+    await expect.poll(() => page.locator('.file-table .file-name').allInnerTexts()).toEqual(['b.csv']);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect.poll(() => rows().count()).toBe(0);
+    await pickFiles([join(folder, 'clear/a.csv')]);
+    await settled(1);
+    expect((await cells('a.csv'))[1]).toBe('1');
+    await harness.shot('batch-after-clear');
+  });
+});
