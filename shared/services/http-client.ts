@@ -199,7 +199,9 @@ function sendWithNode(
     if (request.method !== 'GET') {
       sent['Content-Length'] = String(request.json !== undefined ? jsonByteLength(request.json) : 0);
     }
-    const outgoing = http.request(request.url, { method: request.method, headers: sent });
+    // A connection of its own for every request: a kept-alive one that the other side closed while this process
+    // was busy (parsing and hashing a large batch) fails the next request's write, which would read as no answer.
+    const outgoing = http.request(request.url, { method: request.method, headers: sent, agent: false });
     outgoing.on('error', (error) => {
       // an answer that already arrived (a refusal sent before the whole body was read) is what counts
       if (!answered) finish(error);
