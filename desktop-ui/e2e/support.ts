@@ -147,6 +147,10 @@ export class WindowHarness {
     const context = await this.browser.newContext({ viewport: { width: 1280, height: 900 } });
     this.page = await context.newPage();
     this.page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    // What the page's Content-Security-Policy refuses counts as a failure of the page.
+    this.page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) this.pageErrors.push(message.text());
+    });
     this.page.on('request', (request: Request) =>
       this.sent.push({
         method: request.method(),
