@@ -5,7 +5,7 @@ import { ConfigurationService } from '@xev/screen-kit';
 import userEvent from '@testing-library/user-event';
 import { within } from '@testing-library/dom';
 import { inject as provided } from 'vitest';
-import { setUpWindow } from '../../../../testing/core-kit';
+import { setUpWindow, signIn } from '../../../../testing/core-kit';
 import { loginFailureAction } from '../auth.actions';
 import { LoginComponent } from './login.component';
 
@@ -86,5 +86,11 @@ describe('the sign-in area', () => {
       await fixture.whenStable();
       expect((fixture.nativeElement as HTMLElement).textContent).toContain('The last refresh failed');
     });
+  });
+
+  it('goes straight on to the dashboard when a user is already signed in', async () => {
+    signIn(accounts.basic);
+    await openSignIn();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/dashboard'));
   });
 });
