@@ -56,12 +56,20 @@ export default tseslint.config(
     },
     rules: typeAwareRules,
   },
-  // The same type-aware rules for the command line, over its build settings and the Node packages' test settings.
+  // The same type-aware rules for the Node packages, over their build settings and their test settings.
   {
-    files: ['command-line/**/*.ts'],
+    files: ['{guid-hashlib,shared,dev-archive,command-line,desktop}/**/*.ts'],
     languageOptions: {
       parserOptions: {
-        project: ['./command-line/tsconfig.json', './tsconfig.spec.json'],
+        project: [
+          './guid-hashlib/tsconfig.json',
+          './shared/tsconfig.json',
+          './dev-archive/tsconfig.json',
+          './command-line/tsconfig.json',
+          './desktop/tsconfig.json',
+          './tsconfig.spec.json',
+          './desktop/tsconfig.spec.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

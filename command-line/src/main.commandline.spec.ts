@@ -385,7 +385,7 @@ describe.concurrent('the command-line client under faults', () => {
     ['answered with a record for a list', { status: 200, body: '{}' }, UNREADABLE],
   ])('ends a batch request %s with a clear message and 252', async (_title, fault, message) => {
     const faulty = await startFaultArchive(archive, {
-      on: (method, path) => (path === '/guid/get_guid_batch' ? fault : undefined),
+      on: (_method, path) => (path === '/guid/get_guid_batch' ? fault : undefined),
     });
     try {
       const input = inputFile('batch.csv', batchRows('Larkspur', 'Merriweather'));

@@ -62,7 +62,9 @@ export function toJsonText(value: unknown): string {
         ...(code === undefined ? {} : { code }),
       });
     }
-    return JSON.stringify(value) ?? String(value);
+    // `undefined`, a function or a symbol have no JSON text.
+    const json = JSON.stringify(value) as string | undefined;
+    return json ?? String(value);
   } catch {
     return String(value);
   }

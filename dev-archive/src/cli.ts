@@ -74,7 +74,7 @@ export function parseCommand(argv: readonly string[], env: NodeJS.ProcessEnv): C
       seedFile: path.resolve(values.seed),
       account: {
         username: values.username,
-        canGeneratePseudoGUID: values['can-generate-pseudo-guid'] ?? false,
+        canGeneratePseudoGUID: values['can-generate-pseudo-guid'],
         currentGUIDCount: wholeNumber(values['guid-count'], '--guid-count', Number.MAX_SAFE_INTEGER) ?? 0,
         maxGUIDsAllowed: wholeNumber(values['max-guids'], '--max-guids', Number.MAX_SAFE_INTEGER) ?? 100,
       },
@@ -113,7 +113,7 @@ export function parseCommand(argv: readonly string[], env: NodeJS.ProcessEnv): C
       bundlesDir: resolved(values.bundles),
       recordFile: resolved(values.record),
       digestBytes: wholeNumber(values['digest-bytes'], '--digest-bytes', 64),
-      quiet: values.quiet ?? false,
+      quiet: values.quiet,
     },
   };
 }

@@ -5,21 +5,30 @@ import { writeFileAtomic } from './files.js';
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function isArchiveState(value: unknown): value is ArchiveState {
-  const state = value as Partial<ArchiveState> | null;
+  // A state file is outside input: every member is checked before the state is taken.
+  const state = value as Record<keyof ArchiveState, unknown> | null;
+  if (typeof state !== 'object' || state === null) return false;
+  const { subjects, pseudoGuids, guidCounts } = state;
+  const entries = (list: unknown): Record<string, unknown>[] | undefined =>
+    Array.isArray(list) && list.every((entry) => typeof entry === 'object' && entry !== null)
+      ? (list as Record<string, unknown>[])
+      : undefined;
+  const subjectList = entries(subjects);
+  const pseudoGuidList = entries(pseudoGuids);
   return (
-    Array.isArray(state?.subjects) &&
-    state.subjects.every(
+    subjectList !== undefined &&
+    subjectList.every(
       (s) =>
-        isText(s?.guid) &&
-        Array.isArray(s.hashcodes) &&
-        s.hashcodes.length === 5 &&
-        s.hashcodes.every(isText),
+        isText(s['guid']) &&
+        Array.isArray(s['hashcodes']) &&
+        s['hashcodes'].length === 5 &&
+        s['hashcodes'].every(isText),
     ) &&
-    Array.isArray(state.pseudoGuids) &&
-    state.pseudoGuids.every((p) => isText(p?.pseudoGuid) && (p.guid === null || isText(p.guid))) &&
-    typeof state.guidCounts === 'object' &&
-    state.guidCounts !== null &&
-    Object.values(state.guidCounts).every((n) => Number.isSafeInteger(n) && n >= 0)
+    pseudoGuidList !== undefined &&
+    pseudoGuidList.every((p) => isText(p['pseudoGuid']) && (p['guid'] === null || isText(p['guid']))) &&
+    typeof guidCounts === 'object' &&
+    guidCounts !== null &&
+    Object.values(guidCounts).every((n) => Number.isSafeInteger(n) && (n as number) >= 0)
   );
 }
 

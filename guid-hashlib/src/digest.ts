@@ -36,7 +36,9 @@ export type HexDigestFunction = (text: string) => string;
 function nodeHash():
   ((algorithm: string, text: string, output: 'buffer' | 'hex') => Buffer | string) | undefined {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return undefined;
-  const nativeHash = process.getBuiltinModule('node:crypto')?.hash;
+  // An older runtime has no one-shot digest; a host without the module gives nothing.
+  const crypto = process.getBuiltinModule('node:crypto') as { hash?: unknown } | undefined;
+  const nativeHash = crypto?.hash;
   return typeof nativeHash === 'function' ? (nativeHash as never) : undefined;
 }
 

@@ -86,7 +86,7 @@ export class CsvFileGenerator {
   static convertToUploadFileResults(dataFiles: DataFile[]): CsvRow[] {
     return dataFiles.map((dataFile) => ({
       ID: dataFile.id,
-      FILE: CsvFileGenerator.quoteCellContentWithCommas(dataFile.file?.name ?? ''),
+      FILE: CsvFileGenerator.quoteCellContentWithCommas(dataFile.file.name),
       TYPE: dataFile.fileType,
       STATUS: dataFile.fileStatus,
       ERRORS_COUNT: dataFile.validationErrors.length,
@@ -101,7 +101,7 @@ export class CsvFileGenerator {
       SUBJECT_ID: error.subject ? String(Number.parseInt(error.subject.id ?? '', 10)) : '',
       COLUMN_NAME: error.columnName,
       ERROR_TYPE: error.errorType,
-      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas((error.errorMessage ?? '').trim()),
+      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
     }));
   }
 
@@ -109,7 +109,7 @@ export class CsvFileGenerator {
   static convertFileErrors(dataFile: DataFile): CsvRow[] {
     return dataFile.validationErrors.map((error) => ({
       ERROR_TYPE: error.errorType,
-      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas((error.errorMessage ?? '').trim()),
+      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
     }));
   }
 
@@ -131,7 +131,7 @@ export class CsvFileGenerator {
     const results = dataFile.guidResults.filter((result) => result.failed === false);
     if (results.length === 0) return;
     const rows = CsvFileGenerator.convertBatchResults(results, processingType);
-    const sourceName = dataFile.file?.name ?? '';
+    const sourceName = dataFile.file.name;
     const baseName = FileUtils.getInstance().getFileNameNoExtension(sourceName) + '--results';
     if (exportType === ExportType.DownloadToCsv) {
       CsvFileGenerator.downloadFile(rows, CsvFileGenerator.batchGuidResultHeaders, baseName);
@@ -157,7 +157,7 @@ export class CsvFileGenerator {
   /** Downloads, or writes beside the input file, the validation errors of a file. */
   static exportFileValidationErrorsToCsv(dataFile: DataFile, exportType: ExportType, encoding: string): void {
     if (dataFile.validationErrors.length === 0) return;
-    const sourceName = dataFile.file?.name ?? '';
+    const sourceName = dataFile.file.name;
     const stem = CsvFileGenerator.nameUpToFirstDot(sourceName);
     const [columns, rows, name] = isInvalidDataFile(dataFile)
       ? [
@@ -224,6 +224,6 @@ export class CsvFileGenerator {
 
   private static sourceDirectory(dataFile: DataFile): string {
     const path = loadModule<typeof NodePath>('node:path')!;
-    return FileUtils.getInstance().getParentDirectory(path.resolve(dataFile.file?.path ?? ''));
+    return FileUtils.getInstance().getParentDirectory(path.resolve(dataFile.file.path ?? ''));
   }
 }

@@ -20,5 +20,7 @@ export const LogLevelColor: Partial<Record<LogLevel, string>> = {
 
 /** The level's name in capitals ("OFF", "ERROR", ... "ALL"). */
 export function getLogLevelName(level: LogLevel): string {
-  return LogLevel[level] ?? '';
+  // a number that is no level has no name
+  const name = LogLevel[level] as string | undefined;
+  return name ?? '';
 }

@@ -61,18 +61,24 @@ export function serviceTimeoutMs(): number {
   return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SERVICE_TIMEOUT_SECONDS) * 1000;
 }
 
+/** A value's JSON text; `null` for one without any (`undefined`, a function), as in a list's JSON text. */
+function jsonText(value: unknown): string {
+  const json = JSON.stringify(value) as string | undefined;
+  return json ?? 'null';
+}
+
 /**
  * The JSON text of a value in pieces of about 64 KiB: a list entry by entry, anything else whole. The pieces
  * joined are exactly `JSON.stringify(value)`, so no text of the whole body is ever held at once.
  */
 export function* jsonPieces(value: unknown): Generator<string> {
   if (!Array.isArray(value)) {
-    yield JSON.stringify(value) ?? 'null';
+    yield jsonText(value);
     return;
   }
   let piece = '[';
   for (let i = 0; i < value.length; i++) {
-    piece += (i > 0 ? ',' : '') + (JSON.stringify(value[i]) ?? 'null');
+    piece += (i > 0 ? ',' : '') + jsonText(value[i]);
     if (piece.length >= BODY_CHUNK_CHARS) {
       yield piece;
       piece = '';

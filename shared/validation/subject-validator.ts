@@ -58,7 +58,7 @@ export class SubjectValidator {
   /** Validates every subject of the file not yet valid; true when the file then holds no error. */
   validateBatchFile(dataFile: DataFile | null | undefined, processingType: ProcessingType): boolean {
     if (!dataFile) return false;
-    const fileName = dataFile.file?.name ?? '';
+    const fileName = dataFile.file.name;
     if (this.canValidateDataFile(dataFile)) {
       dataFile.fileStatus = FileStatus.Validating;
       if (fileName) this.logger.info(`Validating subject's in file ${fileName}`);
@@ -323,11 +323,6 @@ export class SubjectValidator {
 
   /** A file is validated when it has a known type and at least one subject. */
   canValidateDataFile(dataFile: DataFile | null | undefined): boolean {
-    return (
-      !!dataFile &&
-      dataFile.fileType != null &&
-      dataFile.fileType !== FileType.UnknownFileType &&
-      dataFile.subjects.length > 0
-    );
+    return !!dataFile && dataFile.fileType !== FileType.UnknownFileType && dataFile.subjects.length > 0;
   }
 }

@@ -121,7 +121,7 @@ export class FakeShell implements DesktopShell {
   /** The next box's answer; a function that throws makes the box fail at once. */
   box: () => Promise<unknown> = () => new Promise(() => {});
   /** Throws instead of creating a window when set. */
-  createFailure: unknown;
+  createFailure: Error | undefined;
   private readonly listeners = new Map<string, Listener>();
 
   constructor(public platform = 'linux') {}
