@@ -70,7 +70,7 @@ describe('DemographicFieldsComponent', () => {
     await click('#hasNoMiddleNameCheckbox');
     expect(form.form.get('middleName')!.disabled).toBe(true);
     expect(last().valid).toBe(false);
-    expect(text('.checkbox-control .validation-msg')).toBe(
+    expect(text('#hasNoMiddleNameMessage')).toBe(
       'The two Subject has no middle name fields must match each other',
     );
     await click('#hasNoMiddleNameCheckbox2');

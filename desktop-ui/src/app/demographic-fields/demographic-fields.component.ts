@@ -9,7 +9,6 @@ import {
   ContentDirective,
   ContentService,
   InputComponent,
-  LabeledControlComponent,
   TooltipHelpDirective,
 } from '@xev/screen-kit';
 import type { GuidRequest } from '@xev/shared';
@@ -111,14 +110,7 @@ const datePartNames = (suffix: string) => ({
  */
 @Component({
   selector: 'app-demographic-fields',
-  imports: [
-    ReactiveFormsModule,
-    InputComponent,
-    LabeledControlComponent,
-    ContentDirective,
-    TooltipHelpDirective,
-    DateFieldDirective,
-  ],
+  imports: [ReactiveFormsModule, InputComponent, ContentDirective, TooltipHelpDirective, DateFieldDirective],
   templateUrl: './demographic-fields.component.html',
   styleUrl: './demographic-fields.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -81,15 +81,15 @@ describe('the single-subject screens', () => {
   const text = (selector: string) => element(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const submitButton = () => element('#submitRequest') as HTMLButtonElement;
   const ofType = (type: string) => dispatched.filter((action) => action.type === type);
-  const expectedPayload = (overrides: Record<string, unknown> = {}) =>
-    GuidPayloadBuilder.build(
-      convertFormDataToGuidRequest({
-        ...TYPED_SUBJECT,
-        hasMiddleName: true,
-        sex: 'F',
-        ...overrides,
-      }),
-    );
+  const expectedPayload = (overrides: Record<string, unknown> = {}) => {
+    const request = convertFormDataToGuidRequest({
+      ...TYPED_SUBJECT,
+      hasMiddleName: true,
+      sex: 'F',
+      ...overrides,
+    });
+    return GuidPayloadBuilder.build({ ...request, guid: request.guid || undefined });
+  };
 
   beforeEach(async () => {
     await setUpPartsKit({}, [
@@ -118,7 +118,6 @@ describe('the single-subject screens', () => {
       const [request] = ofType(requestGuidAction.type) as ReturnType<typeof requestGuidAction>[];
       expect(request!.request).toEqual(expectedPayload());
       expect(Object.keys(request!.request)).toEqual([
-        'guid',
         'hashcode1',
         'hashcode2',
         'hashcode3',

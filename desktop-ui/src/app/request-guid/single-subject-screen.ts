@@ -248,8 +248,12 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     this.focusAfterRender(() => this.document.getElementById('generatedGuid'));
   }
 
+  /** The payload of the kept field data; a form without a pseudo-GUID sends no guid member at all. */
   private buildPayload(): GuidRequestPayload | undefined {
-    return this.data ? GuidPayloadBuilder.build(convertFormDataToGuidRequest(this.data)) : undefined;
+    if (!this.data) return undefined;
+    const request = convertFormDataToGuidRequest(this.data);
+    if (request.guid === '') request.guid = undefined;
+    return GuidPayloadBuilder.build(request);
   }
 
   private focusAfterRender(target: () => HTMLElement | null | undefined): void {

@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { Store } from '@ngrx/store';
 import { ContentDirective, ContentService, SpinnerComponent } from '@xev/screen-kit';
 import { clearGuidSearchAction, searchGuidAction } from '../guid/guid-search/guid-search.actions';
@@ -52,7 +51,7 @@ export interface SlidingSearchModel {
  */
 @Component({
   selector: 'app-sliding-search',
-  imports: [FormsModule, ContentDirective, SpinnerComponent],
+  imports: [ContentDirective, SpinnerComponent],
   templateUrl: './sliding-search.component.html',
   styleUrl: './sliding-search.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -161,6 +160,11 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
     event.preventDefault();
     this.enterPressed = false;
     this.toggle();
+  }
+
+  /** Keeps the typed term. */
+  onTermInput(event: Event): void {
+    this.model.searchTerm.set((event.target as HTMLInputElement).value);
   }
 
   /** Searches for the trimmed term; a blank term does nothing. */
