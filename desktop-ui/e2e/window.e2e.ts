@@ -165,6 +165,19 @@ describe('the window in Chromium', () => {
     }
   });
 
+  it('leads to the configuration-error page when the content bundle is not a JSON object', async () => {
+    const file = harness.bundleFile('content/base', 'guid.client');
+    const original = readFileSync(file, 'utf8');
+    writeFileSync(file, '["home.welcome"]');
+    try {
+      const page = await harness.open('home');
+      await harness.waitForRoute('cms-config-loading-error');
+      await page.getByText('The following error has occurred').waitFor();
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+
   it('leads to the configuration-error page while the archive refuses the connection', async () => {
     await harness.stopArchive();
     try {
