@@ -139,6 +139,14 @@ describe('the batch screen in Chromium', () => {
     await row('other.csv').locator('.file-name').click();
     await expect.poll(() => table.locator('th').allInnerTexts()).toEqual(['Error type', 'Error']);
     await harness.shot('batch-file-errors');
+    const fileErrors = await download(() => table.locator('.export-link').click());
+    expect(fileErrors.name).toMatch(/^other--file_errors-\d{8}T\d{9}Z\.csv$/);
+    expect(fileErrors.text).toBe(
+      'ERROR_TYPE,ERROR_MESSAGE\n' +
+        'File Not Recognized as a Data File,"At least one of the field names in the first line of the batch PII file is invalid and/or missing:\n' +
+        '[1] The unrecognized fields found are NAME, AGE.\n' +
+        '[2] The missing fields found are ID, FIRSTNAME, SUBJECTHASMIDDLENAME, MIDDLENAME, LASTNAME, YOB, MOB, DOB, SEX, COB."\n',
+    );
   });
 
   it('creates GUIDs from the dashboard tile, equal to those of the command line, and exports every list', async () => {
@@ -354,5 +362,46 @@ describe('the batch screen in Chromium', () => {
     await settled(1);
     expect((await cells('a.csv'))[1]).toBe('1');
     await harness.shot('batch-after-clear');
+  });
+
+  it('is walked with the keyboard alone: pick, select a row, sort its errors, submit', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const keys = file('keyboard/keys.csv', [
+      CREATE_HEADER,
+      subject(800),
+      '9,,,FENWICK,3,14,1980,HARROWMEET,F,NO',
+      '10,,,FENWICK,3,14,1980,,F,NO',
+    ]);
+    await page.locator('.template-link a').focus();
+    const pressUntil = async (matches: () => Promise<boolean>) => {
+      for (let step = 0; step < 30 && !(await matches()); step++) await page.keyboard.press('Tab');
+      expect(await matches()).toBe(true);
+    };
+    const focusedIs = (selector: string) =>
+      page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
+
+    await pressUntil(() => focusedIs('#file-drop-file-picker'));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Space')]);
+    await chooser.setFiles(keys);
+    await settled(1);
+    await pressUntil(() => focusedIs('.file-row'));
+    await page.keyboard.press('Enter');
+    const table = page.locator('.error-table');
+    await expect.poll(() => table.locator('tbody tr').count()).toBe(3);
+    await pressUntil(
+      () =>
+        focusedIs('.sort-button') &&
+        page.evaluate(() => document.activeElement?.textContent?.includes('Subject ID') ?? false),
+    );
+    await page.keyboard.press('Enter');
+    await expect.poll(() => table.locator('th').nth(1).getAttribute('aria-sort')).toBe('ascending');
+    await expect
+      .poll(() => table.locator('tbody td:nth-child(2)').allInnerTexts())
+      .toEqual(['10', '10', '9']);
+    await pressUntil(() => focusedIs('.primary-button'));
+    await page.keyboard.press('Enter');
+    await settled(1);
+    expect((await cells('keys.csv')).slice(3)).toEqual(['Create GUIDs', '3', 'Download results']);
+    await harness.shot('batch-keyboard');
   });
 });
