@@ -1,4 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
+
+// The shared logger writes its file under the home directory: give the tests a home of their own.
+const testHome = mkdtempSync(join(tmpdir(), 'xev-window-test-home-'));
 
 // Extra settings merged by Angular's unit-test builder into its own Vitest project.
 export default defineConfig({
@@ -7,6 +13,7 @@ export default defineConfig({
       'desktop-ui/testing/parts-archive.global-setup.ts',
       'desktop-ui/testing/core-archive.global-setup.ts',
     ],
+    env: { HOME: testHome, USERPROFILE: testHome },
     testTimeout: 20000,
   },
 });
