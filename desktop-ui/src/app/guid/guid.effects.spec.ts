@@ -2,23 +2,32 @@ import { TestBed } from '@angular/core/testing';
 import type { Action } from '@ngrx/store';
 import { Store } from '@ngrx/store';
 import { Actions, ofType } from '@ngrx/effects';
-import type { GuidRequestPayload } from '@xev/shared';
+import type { BatchRequestPayload, GuidRequestPayload } from '@xev/shared';
 import { UNREADABLE_ANSWER_MESSAGE } from '@xev/shared';
 import { ConfigurationService } from '@xev/screen-kit';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { inject as provided } from 'vitest';
-import { nextAction, setUpWindow, signIn } from '../../../testing/core-kit';
+import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
 import {
   batchGuidRequestErrorAction,
   batchGuidRequestSuccessAction,
   getGuidBatchRequestAction,
+  promotePseudoGuidBatchAction,
 } from './batch-guid-request/batch-guid-request.actions';
 import { generatePseudoGuidAction } from './generate-pseudoguid/generate-pseudoguid.actions';
 import { searchGuidAction } from './guid-search/guid-search.actions';
 import { GuidService } from './guid.service';
 import { formatGuidErrorMessage } from './guid-error';
-import { promotePseudoGuidAction } from './promote-pseudoguid/promote-pseudoguid.actions';
-import { requestGuidAction, requestGuidToExistingGuidAction } from './request-guid/request-guid.actions';
+import {
+  promotePseudoGuidAction,
+  promotePseudoGuidToExistingGuidAction,
+  promotePseudoGuidToNewGuidAction,
+} from './promote-pseudoguid/promote-pseudoguid.actions';
+import {
+  requestGuidAction,
+  requestGuidToExistingGuidAction,
+  requestGuidToNewGuidAction,
+} from './request-guid/request-guid.actions';
 
 const accounts = provided('coreAccounts');
 
@@ -255,6 +264,45 @@ function fileIdOf(action: Action): number | undefined {
   const record = action as { guids?: { fileId: number }; message?: { fileId: number } };
   return record.guids?.fileId ?? record.message?.fileId;
 }
+
+describe('the operation word of each request action', () => {
+  beforeEach(() => setUpWindow());
+
+  type Creator<P> = ((props: { request: P }) => Action) & { type: string };
+  const rows = <P>(table: [Creator<P>, string][]) =>
+    table.map(([action, operation]) => ({ type: action.type, action, operation }));
+
+  it.each(
+    rows<GuidRequestPayload>([
+      [requestGuidAction, ''],
+      [requestGuidToNewGuidAction, 'get_new_guid'],
+      [requestGuidToExistingGuidAction, 'get_existing_guid'],
+      [promotePseudoGuidAction, 'promote_pseudo_guid'],
+      [promotePseudoGuidToNewGuidAction, 'promote_pseudo_guid_to_new_guid'],
+      [promotePseudoGuidToExistingGuidAction, 'promote_pseudo_guid_to_existing_guid'],
+    ]),
+  )('$type sends its payload to "$operation"', async ({ action, operation }) => {
+    const client = TestBed.inject(GuidService).guidApiService;
+    const sent = vi.spyOn(client, 'generateGuid').mockReturnValue(of({ guid: 'ZVEQ1' }));
+    signIn(accounts.basic);
+    TestBed.inject(Store).dispatch(action({ request: payload('7') }));
+    expect(sent).toHaveBeenCalledWith(payload('7'), operation, tokenOf(accounts.basic));
+  });
+
+  it.each(
+    rows<BatchRequestPayload>([
+      [getGuidBatchRequestAction, 'get_guid_batch'],
+      [promotePseudoGuidBatchAction, 'promote_pseudo_guid_batch'],
+    ]),
+  )('$type sends its file’s entries to "$operation"', async ({ action, operation }) => {
+    const client = TestBed.inject(GuidService).guidApiService;
+    const sent = vi.spyOn(client, 'batchGuidRequest').mockReturnValue(of([]));
+    signIn(accounts.basic);
+    const entries = [{ ...payload('7'), recordId: '1' }];
+    TestBed.inject(Store).dispatch(action({ request: { fileId: 3, payload: entries } }));
+    expect(sent).toHaveBeenCalledWith(tokenOf(accounts.basic), entries, operation);
+  });
+});
 
 describe('formatGuidErrorMessage', () => {
   it.each([
