@@ -388,10 +388,13 @@ describe('the batch screen in Chromium', () => {
     await page.keyboard.press('Enter');
     const table = page.locator('.error-table');
     await expect.poll(() => table.locator('tbody tr').count()).toBe(3);
-    await pressUntil(
-      () =>
-        focusedIs('.sort-button') &&
-        page.evaluate(() => document.activeElement?.textContent?.includes('Subject ID') ?? false),
+    await pressUntil(() =>
+      page.evaluate(
+        () =>
+          (document.activeElement?.matches('.sort-button') &&
+            document.activeElement.textContent?.includes('Subject ID')) ??
+          false,
+      ),
     );
     await page.keyboard.press('Enter');
     await expect.poll(() => table.locator('th').nth(1).getAttribute('aria-sort')).toBe('ascending');
