@@ -144,13 +144,14 @@ describe('the single-subject screens in Chromium', () => {
           'YOB=1980',
           'COB=Springfield',
           'SEX=F',
+          'USEEXISTINGGUID=NO',
         ].join('\n'),
       );
       const account = harness.accounts.generator;
       const { stdout } = await run(
         process.execPath,
         [
-          join(WORKSPACE, 'command-line', 'dist', 'main.commandline.js'),
+          join(WORKSPACE, 'command-line', 'bin', 'main.commandline.js'),
           ...['-a', 'get', '-u', account.username, '-p', account.password, '-f', file],
         ],
         { env: { ...process.env, DEV_ARCHIVE_PORT: String(harness.archive.port), HOME: folder } },
@@ -376,18 +377,18 @@ describe('the single-subject screens in Chromium', () => {
     const account = harness.accounts.basic;
 
     /** Presses Tab until the focus is on an element matching the selector. */
-    const tabTo = async (selector: string) => {
+    const tabTo = async (selector: string, key = 'Tab') => {
       for (let presses = 0; presses < 60; presses++) {
         if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
-        await page.keyboard.press('Tab');
+        await page.keyboard.press(key);
       }
       throw new Error(`The keyboard never reached ${selector}`);
     };
 
     await tabTo('xev-input[formcontrolname="username"] input');
-    await page.keyboard.type(account.username, { delay: 60 });
+    await page.keyboard.insertText(account.username);
     await tabTo('xev-input[formcontrolname="password"] input');
-    await page.keyboard.type(account.password, { delay: 60 });
+    await page.keyboard.insertText(account.password);
     await tabTo('app-guid-signin input[type="checkbox"]');
     await page.keyboard.press('Space');
     await tabTo('app-guid-signin button[type="submit"]');
@@ -415,7 +416,7 @@ describe('the single-subject screens in Chromium', () => {
     ];
     for (const [id, value] of subject) {
       await tabTo(`#${id} input`);
-      await page.keyboard.type(value, { delay: 60 });
+      await page.keyboard.insertText(value);
     }
     for (const id of ['sexFemale', 'sexFemale2']) {
       await tabTo(`#${id}`);
@@ -423,9 +424,12 @@ describe('the single-subject screens in Chromium', () => {
     }
     for (const id of ['birthPlace', 'birthPlace2']) {
       await tabTo(`#${id} input`);
-      await page.keyboard.type('Springfield', { delay: 30 });
+      await page.keyboard.insertText('Springfield');
     }
-    await tabTo('#submitRequest');
+    // Leaving the last field hands its text to the form, which then enables the button before it.
+    await page.keyboard.press('Tab');
+    await page.locator('#submitRequest:not([disabled])').waitFor();
+    await tabTo('#submitRequest', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.locator('#generatedGuid').waitFor();
     await page.waitForFunction(() => document.activeElement?.id === 'generatedGuid');

@@ -92,6 +92,8 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
   private readonly formValid = signal(false);
   private readonly formPristine = signal(true);
   private logger?: GuidToolLogger;
+  /** The button of the last submit. */
+  private submitter: HTMLElement | undefined;
 
   /** Whether a request runs. */
   readonly formBusy = signal(false);
@@ -140,6 +142,7 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     event.preventDefault();
     this.logSubmit();
     if (!this.isFormValid || this.isFormPristine) return;
+    this.submitter = (event.currentTarget as HTMLElement | null) ?? undefined;
     this.demographicFieldsComponent()?.form.disable();
     const request = this.buildPayload();
     if (request) this.store.dispatch(this.settings.submitAction({ request }));
@@ -162,7 +165,8 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
   /** Opens the close-match dialog for the code; its choice sends the same hash codes again. */
   openDialog(code: string | undefined): void {
     if (!code) return;
-    const opener = this.document.activeElement as HTMLElement | null;
+    // The focus goes back to the submit button that led here once the dialog is cancelled.
+    const opener = this.submitter;
     const dialog = this.dialogs.open(MatchedGuidComponent, {
       data: { matchedHashCode: code },
       dialogStyles: { minWidth: '550px', minHeight: '300px' },
