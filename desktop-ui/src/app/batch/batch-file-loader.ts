@@ -7,21 +7,17 @@ import {
   SubjectDetails,
   SubjectValidator,
 } from '@xev/shared';
-import type { BrowserFile, FileInfo } from '@xev/shared';
+import type { FileInfo } from '@xev/shared';
 import { firstValueFrom } from 'rxjs';
+import type { BatchFileJob, BatchFilePart } from './batch-file-transfer';
 
-/** One file for the parsing worker: the file object, the id its data file takes, the screen's processing type. */
-export interface BatchFileJob {
-  readonly job: number;
-  readonly file: BrowserFile;
+/** A file the worker is reading, with what has arrived of it. */
+interface PendingFile {
+  readonly file: FileInfo;
   readonly id: number;
-  readonly processingType: ProcessingType;
-}
-
-/** The worker's answer: the data file of one job, without its classes. */
-interface BatchFileResult {
-  readonly job: number;
-  readonly dataFile: DataFile;
+  readonly resolve: (dataFile: DataFile) => void;
+  readonly subjects: SubjectDetails[];
+  readonly errors: FileValidationError[];
 }
 
 /**
@@ -35,10 +31,7 @@ export class BatchFileLoader {
   private readonly validator = SubjectValidator.getInstance();
   private worker: Worker | null | undefined;
   private nextJob = 1;
-  private readonly pending = new Map<
-    number,
-    { file: FileInfo; id: number; resolve: (dataFile: DataFile) => void }
-  >();
+  private readonly pending = new Map<number, PendingFile>();
 
   constructor(readonly processingType: ProcessingType) {
     this.fileParser = new BatchFileParser(processingType);
@@ -52,7 +45,7 @@ export class BatchFileLoader {
     const job = this.nextJob++;
     id ??= IdentifierGenerator.getDataFileIdentifier();
     return new Promise((resolve) => {
-      this.pending.set(job, { file, id, resolve });
+      this.pending.set(job, { file, id, resolve, subjects: [], errors: [] });
       worker.postMessage({
         job,
         file: source,
@@ -91,7 +84,7 @@ export class BatchFileLoader {
     if (typeof Worker === 'undefined') return (this.worker = null);
     try {
       const worker = new Worker(new URL('./batch-file.worker', import.meta.url), { type: 'module' });
-      worker.onmessage = ({ data }: MessageEvent<BatchFileResult>) => this.onResult(data);
+      worker.onmessage = ({ data }: MessageEvent<BatchFilePart>) => this.onPart(data);
       worker.onerror = () => {
         worker.terminate();
         this.worker = null;
@@ -103,11 +96,27 @@ export class BatchFileLoader {
     }
   }
 
-  private onResult({ job, dataFile }: BatchFileResult): void {
-    const waiting = this.pending.get(job);
+  private onPart(part: BatchFilePart): void {
+    const waiting = this.pending.get(part.job);
     if (!waiting) return;
-    this.pending.delete(job);
-    waiting.resolve(restore(dataFile, waiting.file));
+    if ('subjects' in part) {
+      for (const subject of part.subjects)
+        waiting.subjects.push(Object.setPrototypeOf(subject, SubjectDetails.prototype));
+    } else if ('errors' in part) {
+      for (const { subjectIndex, fileName, rowId, columnName, errorType, errorMessage } of part.errors) {
+        const subject = waiting.subjects[subjectIndex] ?? null;
+        waiting.errors.push(
+          new FileValidationError(fileName, rowId, columnName, errorType, errorMessage, subject),
+        );
+      }
+    } else {
+      this.pending.delete(part.job);
+      const dataFile = Object.setPrototypeOf(part.dataFile, DataFile.prototype) as DataFile;
+      dataFile.file = waiting.file;
+      dataFile.subjects = waiting.subjects;
+      dataFile.validationErrors = waiting.errors;
+      waiting.resolve(dataFile);
+    }
   }
 
   /** Parses on the page what the worker had not finished, with the ids those files were given. */
@@ -116,16 +125,4 @@ export class BatchFileLoader {
     this.pending.clear();
     for (const { file, id, resolve } of waiting) void this.loadHere(file, id).then(resolve);
   }
-}
-
-/** The data file as the worker made it, with its classes back and the window's own file info. */
-function restore(dataFile: DataFile, file: FileInfo): DataFile {
-  Object.setPrototypeOf(dataFile, DataFile.prototype);
-  dataFile.file = file;
-  for (const subject of dataFile.subjects) Object.setPrototypeOf(subject, SubjectDetails.prototype);
-  for (const error of dataFile.validationErrors) {
-    Object.setPrototypeOf(error, FileValidationError.prototype);
-    if (error.subject) Object.setPrototypeOf(error.subject, SubjectDetails.prototype);
-  }
-  return dataFile;
 }

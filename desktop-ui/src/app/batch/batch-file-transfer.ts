@@ -1,0 +1,24 @@
+import type { BrowserFile, DataFile, FileValidationError, ProcessingType, SubjectDetails } from '@xev/shared';
+
+/** One file for the parsing worker: the file object, the id its data file takes, the screen's processing type. */
+export interface BatchFileJob {
+  readonly job: number;
+  readonly file: BrowserFile;
+  readonly id: number;
+  readonly processingType: ProcessingType;
+}
+
+/** How many subjects, or errors, one part of the worker's answer carries. */
+export const TRANSFER_CHUNK = 5000;
+
+/** An error as the worker sends it: its subject named by position in the file's subjects (-1 for none). */
+export type TransferredError = Omit<FileValidationError, 'subject'> & { readonly subjectIndex: number };
+
+/**
+ * One part of the worker's answer for a job, in this order: the subjects, a part at a time; the errors; then the
+ * data file itself, without them and without its classes.
+ */
+export type BatchFilePart =
+  | { readonly job: number; readonly subjects: SubjectDetails[] }
+  | { readonly job: number; readonly errors: TransferredError[] }
+  | { readonly job: number; readonly dataFile: DataFile };
