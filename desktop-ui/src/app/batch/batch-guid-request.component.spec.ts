@@ -286,6 +286,24 @@ describe('BatchGuidRequestComponent', () => {
       });
     });
 
+    it('tells which files of a pick could not be read, and lists none of that pick', async () => {
+      const { root, rows, messages, stable } = await render();
+      class UnreadableFile extends File {
+        override slice(): Blob {
+          return { arrayBuffer: () => Promise.reject(new Error('The file was moved')) } as Blob;
+        }
+      }
+      const picker = root.querySelector<HTMLInputElement>('#file-drop-file-picker')!;
+      const files = [csv('a.csv', [CREATE_HEADER, subject('1')]), new UnreadableFile(['x'], 'gone.csv')];
+      Object.defineProperty(picker, 'files', { value: files, configurable: true });
+      picker.dispatchEvent(new Event('change'));
+      await vi.waitFor(() =>
+        expect(messages.at(-1)?.content).toBe('batch.files.unreadable gone.csv : The file was moved'),
+      );
+      await stable();
+      expect(rows()).toEqual([]);
+    });
+
     it('lists two files of one name in one pick, and numbers the files of a later pick on', async () => {
       const { rows, pick } = await render();
       await pick(
