@@ -19,7 +19,6 @@ import {
   SubjectValidator,
   isInvalidDataFile,
   onBatchRequestComplete,
-  type BatchGuidRequestPayload,
   type BatchGuidResult,
   type ConfigurationLookup,
   type DataFile,
@@ -32,7 +31,8 @@ import {
   convertToProcessingType,
   type CommandLineArguments,
 } from '../arguments/command-line-arguments.js';
-import { CharsetBatchFileParser, CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
+import { CompactBatch } from '../batch/compact-batch.js';
+import { CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
 import { findCharset, unsupportedCharsetMessage, type Charset } from '../charsets/charsets.js';
 import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
 import { processOutput, type ClientOutput } from '../output/client-output.js';
@@ -53,6 +53,8 @@ export interface SingleSubjectResult {
 export interface BatchResult {
   response: BatchResponse | BatchErrorResponse;
   dataFile: DataFile;
+  /** The number of subjects the file holds, when the data file no longer lists them. */
+  subjectCount?: number;
 }
 
 /** The close-match re-request's operation, by the subject's use-existing-GUID answer. */
@@ -123,19 +125,29 @@ function charsetOf(args: CommandLineArguments): Charset {
  * The service's batch answer with a failed entry added for every subject sent that it holds no result for,
  * so that no subject is left out of the result and error files.
  */
-function completeBatchAnswer(
-  results: readonly BatchGuidResult[],
-  payloads: readonly BatchGuidRequestPayload[],
-): BatchGuidResult[] {
+function completeBatchAnswer(results: BatchGuidResult[], batch: CompactBatch): BatchGuidResult[] {
   const answered = new Set(results.map((result) => result.recordId));
-  const unanswered = payloads
-    .filter((payload) => !answered.has(payload.recordId))
-    .map((payload): BatchGuidResult => ({
-      recordId: payload.recordId,
-      failed: true,
-      error: NO_ANSWER_FOR_SUBJECT,
-    }));
-  return [...results, ...unanswered];
+  for (let index = 0; index < batch.validCount; index++) {
+    const recordId = batch.recordIdAt(index);
+    if (!answered.has(recordId)) results.push({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT });
+  }
+  return results;
+}
+
+/**
+ * Stand-ins holding only their id for the subjects that the answer's failed entries name: the
+ * error line of a failed entry shows the id of the subject it names (and none when it names no subject);
+ * only the ids matter, not the order.
+ */
+function subjectsNamedByFailures(results: readonly BatchGuidResult[], batch: CompactBatch): SubjectDetails[] {
+  const named = new Set(results.filter((result) => result.failed === true).map((result) => result.recordId));
+  if (named.size === 0) return [];
+  const ids = new Set<string>();
+  for (let index = 0; index < batch.validCount; index++) ids.add(batch.recordIdAt(index));
+  for (const error of batch.dataFile.validationErrors) {
+    if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
+  }
+  return [...ids].filter((id) => named.has(id)).map((id) => Object.assign(new SubjectDetails(), { id }));
 }
 
 /** The one value of a service call; a service failure's message is handed back, anything else is rethrown. */
@@ -310,7 +322,8 @@ export class CommandLineHandler {
     const succeeded = new Set(
       dataFile.guidResults.filter((entry) => entry.failed === false).map((entry) => entry.recordId),
     ).size;
-    const failed = dataFile.subjects.length - succeeded;
+    const subjectCount = result.subjectCount ?? dataFile.subjects.length;
+    const failed = subjectCount - succeeded;
     if (failed > 0) {
       const where = errorFile
         ? `their errors are in ${errorFile}`
@@ -318,7 +331,7 @@ export class CommandLineHandler {
           ? 'their errors could not be written to a file (see the lines above)'
           : 'the request failed (see the error above)';
       this.logger.warn(
-        `${failed} of the ${dataFile.subjects.length} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
+        `${failed} of the ${subjectCount} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
       );
     }
     return (
@@ -405,29 +418,38 @@ export class CommandLineHandler {
     return this.handleSingleSubjectResponse(result, processingType);
   }
 
-  /** Creates GUIDs for, or promotes the pseudo-GUIDs of, the valid subjects of a batch file in one request. */
+  /**
+   * Creates GUIDs for, or promotes the pseudo-GUIDs of, the valid subjects of a batch file in one request. The
+   * subjects are held packed and each payload is built as the request body is written, so that a large file
+   * needs little more memory than its own text.
+   */
   async handleBatch(command: CommandType): Promise<boolean> {
     const processingType = convertToProcessingType(command)!;
     const input = this.fetchParserInput(this.args);
     if (!(input instanceof FileInfo)) throw GuidToolError.file('No batch file was given');
-    const parser = new CharsetBatchFileParser(processingType, charsetOf(this.args));
-    const dataFile = await firstValueFrom(parser.parseDataFile(input));
-    this.validator.validateBatchFile(dataFile, processingType);
+    const batch = await CompactBatch.read(input, processingType, charsetOf(this.args), (parser, file) =>
+      firstValueFrom(parser.parseDataFile(file)),
+    );
+    const { dataFile } = batch;
     this.logger.info(
       `The data file ${dataFile.file.name} has ${dataFile.validationErrors.length} validation error(s).`,
     );
-    const payloads = GuidPayloadBuilder.buildPayloads(dataFile);
     let response: BatchResponse | BatchErrorResponse;
-    if (payloads.length === 0) {
+    if (batch.validCount === 0) {
       response = new BatchErrorResponse(dataFile.id, this.noPayloadMessage(dataFile));
     } else {
       const operation = this.fetchEndPointOperation(command)!;
-      const answer = await outcomeOf(this.api.batchGuidRequest(this.token, payloads, operation));
-      response = answer.ok
-        ? new BatchResponse(dataFile.id, completeBatchAnswer(answer.value, payloads), new Date())
-        : new BatchErrorResponse(dataFile.id, this.transformErrorMessage(answer.message));
+      const answer = await outcomeOf(this.api.batchGuidRequest(this.token, batch.payloads(), operation));
+      if (answer.ok) {
+        const results = completeBatchAnswer(answer.value, batch);
+        dataFile.subjects = subjectsNamedByFailures(results, batch);
+        response = new BatchResponse(dataFile.id, results, new Date());
+      } else {
+        response = new BatchErrorResponse(dataFile.id, this.transformErrorMessage(answer.message));
+      }
     }
-    return this.handleBatchResponse({ response, dataFile }, processingType);
+    batch.release();
+    return this.handleBatchResponse({ response, dataFile, subjectCount: batch.subjectCount }, processingType);
   }
 
   /** The credential token of the accepted credential check. */
