@@ -122,6 +122,7 @@ describe('the window in Chromium', () => {
   it('shows the not-found page for an unknown path, with header and footer', async () => {
     const page = await harness.open('no/such/screen');
     await page.getByText('page-not-found works!').waitFor();
+    await harness.shot('not-found');
     expect(await page.locator('app-guid-header').count()).toBe(1);
     expect(await page.locator('xev-footer').count()).toBe(1);
   });
