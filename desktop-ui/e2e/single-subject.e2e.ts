@@ -52,15 +52,35 @@ describe('the single-subject screens in Chromium', () => {
 
   const messageBox = () => page.locator('app-guid-message');
 
+  /** Types key by key, letting the page draw after each key as it does between a person's key presses. */
+  async function typeKeys(selector: string, text: string): Promise<void> {
+    await page.locator(selector).focus();
+    for (const key of text) {
+      await page.keyboard.press(key);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    }
+  }
+
+  /** Waits until every animation and transition of the page has ended. */
+  async function settle(): Promise<void> {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  }
+
+  /** A screenshot of the page once it is still. */
+  async function shot(name: string): Promise<void> {
+    await settle();
+    await harness.shot(name);
+  }
+
   /**
    * The serious and critical accessibility findings, once every animation of the page has ended. While the search
    * panel is open, its field, search button and hide button carry the tab indexes 1, 2 and 3 that the panel is
    * made with, so that rule alone is left out then.
    */
   async function accessibilityViolations(): Promise<string[]> {
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settle();
     const panelOpen = await page.locator('.slider-panel[data-state^="opened"]').count();
     const found = await harness.accessibilityViolations();
     return panelOpen ? found.filter((line) => !line.startsWith('tabindex:')) : found;
@@ -82,7 +102,7 @@ describe('the single-subject screens in Chromium', () => {
     await page.waitForFunction(() =>
       document.querySelector('.xev-top-menu #dashboard')?.classList.contains('selected'),
     );
-    await harness.shot('single-subject-dashboard');
+    await shot('single-subject-dashboard');
     expect(await accessibilityViolations()).toEqual([]);
     await tiles.nth(3).click();
     await harness.waitForRoute('promote-pseudoguid-batch');
@@ -93,7 +113,7 @@ describe('the single-subject screens in Chromium', () => {
 
   it('creates a GUID from a typed subject, sending only the five hash codes, the same GUID as the command line', async () => {
     await signInAs('generator', 'request');
-    await harness.shot('single-subject-request-empty');
+    await shot('single-subject-request-empty');
     await typeSubject(page, { lastName: 'Olsen' });
     await page.locator('#lastName2 input').fill('Olson');
     await page.locator('#lastName2 input').press('Tab');
@@ -101,7 +121,7 @@ describe('the single-subject screens in Chromium', () => {
     expect(await page.locator('#lastName2 .validation-msg').innerText()).toBe(
       'The two Last Name fields must match each other',
     );
-    await harness.shot('single-subject-request-mismatch');
+    await shot('single-subject-request-mismatch');
     expect(await accessibilityViolations()).toEqual([]);
     await page.locator('#lastName2 input').fill('Olsen');
     await page.locator('#lastName2 input').press('Tab');
@@ -110,7 +130,7 @@ describe('the single-subject screens in Chromium', () => {
     expect(guid).toMatch(/^ZVEQ[A-Z0-9]+$/);
     expect(await messageBox().innerText()).toContain('The GUID was created successfully.');
     expect(await page.locator('#firstName input').isDisabled()).toBe(true);
-    await harness.shot('single-subject-request-guid');
+    await shot('single-subject-request-guid');
     expect(await accessibilityViolations()).toEqual([]);
 
     const [sent] = guidRequests();
@@ -125,6 +145,8 @@ describe('the single-subject screens in Chromium', () => {
 
     await page.getByRole('button', { name: 'Clear' }).first().click();
     expect(await page.locator('#firstName input').inputValue()).toBe('');
+    await settle();
+    expect(await messageBox().innerText()).toBe('');
     await typeSubject(page);
     expect(await submitAndWaitForGuid()).toBe(guid);
 
@@ -180,7 +202,7 @@ describe('the single-subject screens in Chromium', () => {
     await closeMatch();
     expect(await dialog.innerText()).toContain('except the year of birth');
     await page.waitForFunction(() => document.activeElement?.closest('app-dialog') !== null);
-    await harness.shot('single-subject-close-match');
+    await shot('single-subject-close-match');
     expect(await accessibilityViolations()).toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('app-dialog').waitFor({ state: 'detached' });
@@ -241,7 +263,7 @@ describe('the single-subject screens in Chromium', () => {
       );
       expect(await page.locator('#firstName input').isDisabled()).toBe(false);
       expect(await page.locator('#submitRequest').isDisabled()).toBe(false);
-      await harness.shot(`single-subject-request-failure-${status}`);
+      await shot(`single-subject-request-failure-${status}`);
     },
   );
 
@@ -266,7 +288,7 @@ describe('the single-subject screens in Chromium', () => {
     await typeSubject(page, { firstName: 'Liv' });
     expect(await page.locator('#submitRequest').isDisabled()).toBe(true);
     expect(await page.locator('#pseudoGuid .validation-msg').innerText()).toContain('ZVEQ_INV');
-    await harness.shot('single-subject-promote-invalid');
+    await shot('single-subject-promote-invalid');
     expect(await accessibilityViolations()).toEqual([]);
 
     const typed = `  ${pseudoGuid.slice(0, 8)}${pseudoGuid.slice(8).toLowerCase()} `;
@@ -280,7 +302,7 @@ describe('the single-subject screens in Chromium', () => {
     const sent = guidRequests().at(-1)!;
     expect(sent.path).toBe('/guid/promote_pseudo_guid');
     expect(JSON.parse(sent.body)).toMatchObject({ guid: pseudoGuid });
-    await harness.shot('single-subject-promote-guid');
+    await shot('single-subject-promote-guid');
   });
 
   it('answers TRUE, FALSE and a failure in the search panel, for a term holding a percent sign and a slash', async () => {
@@ -299,7 +321,7 @@ describe('the single-subject screens in Chromium', () => {
     await field.press('Enter');
     await result.getByText(`The GUID/pseudoGUID ${guid} exists in the system`).waitFor();
     expect(harness.archive.requests.at(-1)!.query).toEqual({ guid });
-    await harness.shot('single-subject-search-true');
+    await shot('single-subject-search-true');
     expect(await accessibilityViolations()).toEqual([]);
 
     const odd = 'ZVEQ12%/34';
@@ -307,7 +329,7 @@ describe('the single-subject screens in Chromium', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await result.getByText(`The GUID/pseudoGUID ${odd} does not exist in the system`).waitFor();
     expect(harness.archive.requests.at(-1)!.query).toEqual({ guid: odd });
-    await harness.shot('single-subject-search-false');
+    await shot('single-subject-search-false');
 
     await page.route(/doesGuidExist/, (route) => route.fulfill({ status: 500, body: '' }));
     await field.fill('ZVEQ99');
@@ -317,7 +339,7 @@ describe('the single-subject screens in Chromium', () => {
       `Error searching for GUID ZVEQ99: ${messages['service.status.code.500Plus.message']}`,
     );
     expect(await result.count()).toBe(0);
-    await harness.shot('single-subject-search-failure');
+    await shot('single-subject-search-failure');
 
     // Hidden by its button, the panel forgets the term; the failure is not shown again on a new visit.
     await page.getByRole('button', { name: 'Hide the GUID search' }).click();
@@ -341,7 +363,7 @@ describe('the single-subject screens in Chromium', () => {
       ['000', ''],
     ]) {
       await year.fill('');
-      await year.pressSequentially(typed, { delay: 60 });
+      await typeKeys('#yearOfBirth input', typed);
       expect(await year.inputValue()).toBe(kept);
     }
     await page.evaluate(() => navigator.clipboard.writeText('1975'));
@@ -354,12 +376,12 @@ describe('the single-subject screens in Chromium', () => {
     await page.keyboard.press('ControlOrMeta+V');
     expect(await name.inputValue()).toBe('1975');
 
-    await year.pressSequentially('2023', { delay: 60 });
+    await typeKeys('#yearOfBirth input', '2023');
     await year.press('Tab');
     expect(await page.locator('#monthOfBirth input').getAttribute('readonly')).toBeNull();
-    await page.locator('#monthOfBirth input').pressSequentially('2', { delay: 60 });
+    await typeKeys('#monthOfBirth input', '2');
     await page.locator('#monthOfBirth input').press('Tab');
-    await page.locator('#dayOfBirth input').pressSequentially('29', { delay: 60 });
+    await typeKeys('#dayOfBirth input', '29');
     await page.locator('#dayOfBirth input').press('Tab');
     expect(await page.locator('#birthdateErrorMessage').innerText()).toBe(
       'The Day of Birth field value must be between 1 and 28',
@@ -367,7 +389,7 @@ describe('the single-subject screens in Chromium', () => {
     expect(await page.locator('#dayOfBirth input').getAttribute('aria-describedby')).toBe(
       'birthdateErrorMessage',
     );
-    await harness.shot('single-subject-date-message');
+    await shot('single-subject-date-message');
   });
 
   it('walks sign-in, request, copy and clear with the keyboard alone', async () => {
@@ -444,6 +466,6 @@ describe('the single-subject screens in Chromium', () => {
     await page.locator('#generatedGuid').waitFor({ state: 'detached' });
     expect(await page.locator('#firstName input').inputValue()).toBe('');
     await page.waitForFunction(() => document.activeElement?.closest('#firstName') !== null);
-    await harness.shot('single-subject-keyboard-cleared');
+    await shot('single-subject-keyboard-cleared');
   });
 });
