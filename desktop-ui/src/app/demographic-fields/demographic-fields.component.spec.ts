@@ -92,6 +92,9 @@ describe('DemographicFieldsComponent', () => {
     const input = field(id);
     expect(input.getAttribute('aria-invalid')).toBe('true');
     expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe(message);
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    await fixture.whenStable();
+    expect(text('[role="status"]')).toBe(message);
   });
 
   it.each([

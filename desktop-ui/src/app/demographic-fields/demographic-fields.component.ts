@@ -1,5 +1,5 @@
 import type { OnInit } from '@angular/core';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -58,6 +58,15 @@ export interface DemographicFieldChange {
   /** The form has not been edited since it was made or reset. */
   formPristine: boolean;
 }
+
+/** The first entry's label key of each text field, which the messages of both entries name. */
+const TEXT_FIELD_LABEL_KEYS: Readonly<Record<string, string>> = {
+  pseudoGuid: 'subject.pseudoguid',
+  firstName: 'subject.firstname',
+  middleName: 'subject.middlename',
+  lastName: 'subject.lastname',
+  birthPlace: 'subject.birthplace',
+};
 
 /** How `convertFormValue` reads a value. */
 export type FormValueKind = 'text' | 'number';
@@ -125,6 +134,9 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
   readonly minYear = SubjectValidator.MIN_YEAR;
   /** The latest year of birth. */
   readonly maxYear = ValidationHelper.currentYear;
+
+  /** The message of the text field last left, read out by assistive technology as it appears. */
+  readonly announcement = signal('');
 
   private readonly content = inject(ContentService);
   private readonly destroyRef = inject(DestroyRef);
@@ -433,6 +445,15 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
     if (!field || typeof field.value !== 'string') return;
     const cleaned = field.value.replace(REMOVE_LEADING_ZEROES_REGEX, '');
     if (cleaned !== field.value) field.value = cleaned;
+  }
+
+  /** Leaving a text field announces its message, if it has one. */
+  onFieldLeft(event: FocusEvent): void {
+    const id = (event.target as HTMLElement | null)?.closest('xev-input')?.id ?? '';
+    const labelKey = TEXT_FIELD_LABEL_KEYS[id.replace(/2$/, '')];
+    if (!labelKey) return;
+    // The field hands its text to the form as it is left; the message is read once the form has taken it.
+    queueMicrotask(() => this.announcement.set(this.errorMessage(id, labelKey)));
   }
 
   /** A click on a sex option or its label puts the focus on what was clicked. */
