@@ -62,17 +62,26 @@ export class GuidApiService extends BaseService {
     );
   }
 
-  /** PUTs the entries of one batch file; the answer holds one result per entry. */
+  /**
+   * PUTs the entries of one batch file; the answer holds one result per entry. With `onResult`, each result is
+   * handed to it as soon as it has arrived and none is kept (the answer then delivers an empty list); the
+   * results handed over belong to no answer when the request fails.
+   */
   batchGuidRequest(
     token: string,
     payload: BatchGuidRequestPayload[],
     operation: string,
+    onResult?: (result: BatchGuidResult) => void,
   ): Observable<BatchGuidResult[]> {
     this.logger.info(
       `GuidApiService::batchGuidRequest invoked (operation: batchGuidRequest, path: "${operation}")`,
     );
+    const entries = onResult && {
+      onListEntry: onResult as (entry: unknown) => void,
+      isExpectedEntry: isRecord,
+    };
     return this.send<BatchGuidResult[]>(
-      { method: 'PUT', json: payload, isExpected: isBatchResultList },
+      { method: 'PUT', json: payload, isExpected: isBatchResultList, ...entries },
       operation,
       token,
       '',

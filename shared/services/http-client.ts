@@ -1,6 +1,7 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeStream from 'node:stream';
 import { currentProcess } from '../utils/platform.js';
+import { JsonListReader } from './json-list-reader.js';
 
 /** A failed HTTP request: the answer's status when one arrived, else the client's error code. */
 export class HttpFailure extends Error {
@@ -34,6 +35,15 @@ export interface HttpRequest {
   responseType?: 'json' | 'text';
   /** Whether a successful answer's body has the shape the caller reads; any other body is an unreadable answer. */
   isExpected?: (body: unknown) => boolean;
+  /**
+   * For a large list answer: each entry of a successful list answer is handed over as soon as it has arrived,
+   * and none is kept, so the request then delivers an empty list. Every entry must pass `isExpectedEntry`, or
+   * the answer is one of an unexpected shape; an answer that is not a list is read and checked as any other.
+   * When the request fails, the entries handed over before belong to no answer.
+   */
+  onListEntry?: (entry: unknown) => void;
+  /** Whether an entry of a list answer handed over with `onListEntry` has the shape the caller reads. */
+  isExpectedEntry?: (entry: unknown) => boolean;
 }
 
 /** The setting that limits the silence of the GUID service and the configuration host, in seconds. */
@@ -101,6 +111,12 @@ const clientErrorCode = (error: unknown): string | undefined => {
   return typeof own === 'string' ? own : (error as Error | null)?.name;
 };
 
+const unreadableAnswer = (url: string, status: number): HttpFailure =>
+  new HttpFailure(url, status, INVALID_JSON_CODE, `Unreadable answer from ${url}`);
+
+const unexpectedAnswer = (url: string, status: number): HttpFailure =>
+  new HttpFailure(url, status, UNEXPECTED_SHAPE_CODE, `Answer of an unexpected shape from ${url}`);
+
 /** The answer as it arrived: its status and its body as text. */
 interface RawAnswer {
   status: number;
@@ -144,21 +160,18 @@ export async function httpRequest<T>(request: HttpRequest): Promise<T> {
     try {
       body = JSON.parse(answer.text);
     } catch {
-      throw new HttpFailure(
-        request.url,
-        answer.status,
-        INVALID_JSON_CODE,
-        `Unreadable answer from ${request.url}`,
-      );
+      throw unreadableAnswer(request.url, answer.status);
     }
   }
+  if (request.onListEntry && Array.isArray(body)) {
+    // a list that was not read as it arrived (in a page) is handed over here
+    const accept = request.isExpectedEntry ?? (() => true);
+    if (!body.every(accept)) throw unexpectedAnswer(request.url, answer.status);
+    for (const entry of body as unknown[]) request.onListEntry(entry);
+    body = [];
+  }
   if (request.isExpected && !request.isExpected(body)) {
-    throw new HttpFailure(
-      request.url,
-      answer.status,
-      UNEXPECTED_SHAPE_CODE,
-      `Answer of an unexpected shape from ${request.url}`,
-    );
+    throw unexpectedAnswer(request.url, answer.status);
   }
   return body as T;
 }
@@ -220,17 +233,37 @@ function sendWithNode(
         incoming.destroy(error);
       });
       const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const status = incoming.statusCode ?? 0;
+      // a successful list answer is read entry by entry as it arrives, and never held whole
+      const list =
+        request.onListEntry && status >= 200 && status <= 299
+          ? new JsonListReader(request.isExpectedEntry ?? (() => true), request.onListEntry)
+          : undefined;
+      incoming.on('data', (chunk: Buffer) => {
+        if (!list) {
+          chunks.push(chunk);
+          return;
+        }
+        try {
+          list.write(chunk);
+        } catch (error) {
+          finish(error);
+          incoming.destroy();
+        }
+      });
       incoming.on('error', (error) => finish(error));
       incoming.on('aborted', () =>
         finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' })),
       );
       incoming.on('end', () => {
-        if (incoming.complete) {
-          finish(undefined, {
-            status: incoming.statusCode ?? 0,
-            text: Buffer.concat(chunks).toString('utf8'),
-          });
+        if (incoming.complete && list) {
+          const outcome = list.end();
+          if (outcome.kind === 'invalid') finish(unreadableAnswer(request.url, status));
+          else if (outcome.kind === 'other') finish(undefined, { status, text: outcome.text });
+          else if (outcome.refused) finish(unexpectedAnswer(request.url, status));
+          else finish(undefined, { status, text: '[]' });
+        } else if (incoming.complete) {
+          finish(undefined, { status, text: Buffer.concat(chunks).toString('utf8') });
         } else {
           finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' }));
         }

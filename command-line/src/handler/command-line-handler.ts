@@ -1,7 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import {
   BatchErrorResponse,
-  BatchResponse,
   CommandLineCmsConfigSvc,
   EndPointOperation,
   FileInfo,
@@ -18,8 +17,6 @@ import {
   SubjectDetails,
   SubjectValidator,
   isInvalidDataFile,
-  onBatchRequestComplete,
-  type BatchGuidResult,
   type ConfigurationLookup,
   type DataFile,
   type GuidRequestPayload,
@@ -31,6 +28,7 @@ import {
   convertToProcessingType,
   type CommandLineArguments,
 } from '../arguments/command-line-arguments.js';
+import { BatchAnswer } from '../batch/batch-answer.js';
 import { CompactBatch } from '../batch/compact-batch.js';
 import { CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
 import { findCharset, unsupportedCharsetMessage, type Charset } from '../charsets/charsets.js';
@@ -49,12 +47,14 @@ export interface SingleSubjectResult {
   hasPayload: boolean;
 }
 
-/** The outcome of a batch command: the service's answer or the failure, and the data file it concerns. */
+/**
+ * The outcome of a batch command: the service's answer taken (or the failure), and the batch it concerns, whose
+ * data file holds every error, the answer's included.
+ */
 export interface BatchResult {
-  response: BatchResponse | BatchErrorResponse;
-  dataFile: DataFile;
-  /** The number of subjects the file holds, when the data file no longer lists them. */
-  subjectCount?: number;
+  /** The answer taken, or why the request failed or was not sent. */
+  response: BatchAnswer | BatchErrorResponse;
+  batch: CompactBatch;
 }
 
 /** The close-match re-request's operation, by the subject's use-existing-GUID answer. */
@@ -68,8 +68,7 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const LOGGER_CATEGORY = 'command.line.handler';
 const GUID_REQUEST_FAILED = 'Error requesting GUID: ';
-/** The error of a subject that was sent in a batch and that the service's answer holds no result for. */
-export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
+export { NO_ANSWER_FOR_SUBJECT } from '../batch/batch-answer.js';
 
 /** The operation of the first request of each GUID command. */
 const END_POINT_OPERATIONS: Partial<Record<CommandType, EndPointOperation>> = {
@@ -119,35 +118,6 @@ function charsetOf(args: CommandLineArguments): Charset {
   const charset = findCharset(name);
   if (!charset) throw GuidToolError.file(unsupportedCharsetMessage(name));
   return charset;
-}
-
-/**
- * The service's batch answer with a failed entry added for every subject sent that it holds no result for,
- * so that no subject is left out of the result and error files.
- */
-function completeBatchAnswer(results: BatchGuidResult[], batch: CompactBatch): BatchGuidResult[] {
-  const answered = new Set(results.map((result) => result.recordId));
-  for (let index = 0; index < batch.validCount; index++) {
-    const recordId = batch.recordIdAt(index);
-    if (!answered.has(recordId)) results.push({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT });
-  }
-  return results;
-}
-
-/**
- * Stand-ins holding only their id for the subjects that the answer's failed entries name: the
- * error line of a failed entry shows the id of the subject it names (and none when it names no subject);
- * only the ids matter, not the order.
- */
-function subjectsNamedByFailures(results: readonly BatchGuidResult[], batch: CompactBatch): SubjectDetails[] {
-  const named = new Set(results.filter((result) => result.failed === true).map((result) => result.recordId));
-  if (named.size === 0) return [];
-  const ids = new Set<string>();
-  for (let index = 0; index < batch.validCount; index++) ids.add(batch.recordIdAt(index));
-  for (const error of batch.dataFile.validationErrors) {
-    if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
-  }
-  return [...ids].filter((id) => named.has(id)).map((id) => Object.assign(new SubjectDetails(), { id }));
 }
 
 /** The one value of a service call; a service failure's message is handed back, anything else is rethrown. */
@@ -309,21 +279,19 @@ export class CommandLineHandler {
    * go to the standard output instead; the subjects that failed are counted in one warning.
    */
   handleBatchResponse(result: BatchResult, processingType: ProcessingType): boolean {
-    const { response, dataFile } = result;
-    if (response instanceof BatchResponse) onBatchRequestComplete(response, [dataFile]);
-    else this.logger.error(response.errorMessage);
-    const resultsWritten = this.writeBatchResults(dataFile, processingType);
+    const { response, batch } = result;
+    const { dataFile } = batch;
+    if (response instanceof BatchErrorResponse) this.logger.error(response.errorMessage);
+    const resultsWritten =
+      response instanceof BatchAnswer ? this.writeBatchResults(response, dataFile, processingType) : true;
     const hasErrors = dataFile.validationErrors.length > 0;
     const errorFile = LegacyFileGenerator.exportValidationErrorsToFile(
       dataFile,
       this.args.charset,
       processingType,
     );
-    const succeeded = new Set(
-      dataFile.guidResults.filter((entry) => entry.failed === false).map((entry) => entry.recordId),
-    ).size;
-    const subjectCount = result.subjectCount ?? dataFile.subjects.length;
-    const failed = subjectCount - succeeded;
+    const succeeded = response instanceof BatchAnswer ? response.succeededCount : 0;
+    const failed = batch.subjectCount - succeeded;
     if (failed > 0) {
       const where = errorFile
         ? `their errors are in ${errorFile}`
@@ -331,11 +299,11 @@ export class CommandLineHandler {
           ? 'their errors could not be written to a file (see the lines above)'
           : 'the request failed (see the error above)';
       this.logger.warn(
-        `${failed} of the ${subjectCount} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
+        `${failed} of the ${batch.subjectCount} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
       );
     }
     return (
-      response instanceof BatchResponse &&
+      response instanceof BatchAnswer &&
       succeeded > 0 &&
       resultsWritten &&
       (errorFile !== undefined || !hasErrors)
@@ -346,14 +314,25 @@ export class CommandLineHandler {
    * Writes the batch's result file; when it cannot be written, its lines go to the standard output instead so
    * that no GUID is lost. Delivers whether the file was written (true when there was nothing to write).
    */
-  private writeBatchResults(dataFile: DataFile, processingType: ProcessingType): boolean {
-    const content = LegacyFileGenerator.resultFileContent(dataFile, processingType);
+  private writeBatchResults(
+    answer: BatchAnswer,
+    dataFile: DataFile,
+    processingType: ProcessingType,
+  ): boolean {
+    const content = answer.resultFileContent();
     if (content === undefined) return true;
-    if (LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType)) return true;
+    if (LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType, content)) {
+      return true;
+    }
     this.logger.error(
       `The results could not be written to a result file beside ${dataFile.file.name}; they follow on the standard output.`,
     );
-    for (const line of content.split('\n').slice(0, -1)) this.output.result(line);
+    for (let start = 0; start < content.length;) {
+      const end = content.indexOf('\n', start);
+      if (end < 0) break;
+      this.output.result(content.slice(start, end));
+      start = end + 1;
+    }
     return false;
   }
 
@@ -434,22 +413,24 @@ export class CommandLineHandler {
     this.logger.info(
       `The data file ${dataFile.file.name} has ${dataFile.validationErrors.length} validation error(s).`,
     );
-    let response: BatchResponse | BatchErrorResponse;
+    let response: BatchAnswer | BatchErrorResponse;
     if (batch.validCount === 0) {
       response = new BatchErrorResponse(dataFile.id, this.noPayloadMessage(dataFile));
     } else {
       const operation = this.fetchEndPointOperation(command)!;
-      const answer = await outcomeOf(this.api.batchGuidRequest(this.token, batch.payloads(), operation));
+      const taken = new BatchAnswer(processingType);
+      const answer = await outcomeOf(
+        this.api.batchGuidRequest(this.token, batch.payloads(), operation, (entry) => taken.take(entry)),
+      );
       if (answer.ok) {
-        const results = completeBatchAnswer(answer.value, batch);
-        dataFile.subjects = subjectsNamedByFailures(results, batch);
-        response = new BatchResponse(dataFile.id, results, new Date());
+        taken.complete(batch);
+        response = taken;
       } else {
         response = new BatchErrorResponse(dataFile.id, this.transformErrorMessage(answer.message));
       }
     }
     batch.release();
-    return this.handleBatchResponse({ response, dataFile, subjectCount: batch.subjectCount }, processingType);
+    return this.handleBatchResponse({ response, batch }, processingType);
   }
 
   /** The credential token of the accepted credential check. */

@@ -70,15 +70,16 @@ export class LegacyFileGenerator {
   }
 
   /**
-   * Writes the data file's successful results beside its input file; nothing when there is none, or when
-   * the directory cannot be written (logged). Returns the path written, if any.
+   * Writes the data file's successful results (or the result file's `content` given) beside its input file;
+   * nothing when there is none, or when the directory cannot be written (logged). Returns the path written, if
+   * any.
    */
   static exportGuidResultsToFile(
     dataFile: DataFile,
     charset: string = GuidConstants.DefaultEncoding,
     processingType: ProcessingType,
+    content = LegacyFileGenerator.resultFileContent(dataFile, processingType),
   ): string | undefined {
-    const content = LegacyFileGenerator.resultFileContent(dataFile, processingType);
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
     if (content === undefined || directory === undefined) return undefined;
     if (!LegacyFileGenerator.fileHelper.hasWriteAccessSync(directory)) {

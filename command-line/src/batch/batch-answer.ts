@@ -1,0 +1,104 @@
+import {
+  FileStatus,
+  SubjectDetails,
+  convertBatchGuidResultToValidationError,
+  type BatchGuidResult,
+  type ProcessingType,
+} from '@xev/shared';
+import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import type { CompactBatch } from './compact-batch.js';
+
+/** The error of a subject that was sent in a batch and that the service's answer holds no result for. */
+export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
+
+/** Result lines gathered into one flat piece of the result file's text. */
+const LINES_PER_PIECE = 1024;
+
+/**
+ * A batch answer taken result by result as it arrives, keeping only what the result and error files and the
+ * counts need: the result file's lines, the failed results, and whether each record id got a GUID.
+ */
+export class BatchAnswer {
+  /** Every record id answered, and whether one of its results succeeded. */
+  private readonly answered = new Map<unknown, boolean>();
+  private readonly pieces: string[] = [];
+  private lines: string[] = [];
+  private readonly failures: BatchGuidResult[] = [];
+  /** The failure met building a result line, raised where the result file's text is asked for. */
+  private lineFailure: { error: unknown } | undefined;
+
+  constructor(private readonly processingType: ProcessingType) {}
+
+  /** Takes the next result of the answer. */
+  take(result: BatchGuidResult): void {
+    const succeeded = result.failed === false;
+    this.answered.set(result.recordId, this.answered.get(result.recordId) === true || succeeded);
+    if (result.failed === true) this.failures.push(result);
+    if (!succeeded || this.lineFailure) return;
+    try {
+      this.lines.push(LegacyFileGenerator.convertBatchResults([result], this.processingType));
+    } catch (error) {
+      this.lineFailure = { error };
+      return;
+    }
+    if (this.lines.length >= LINES_PER_PIECE) {
+      this.pieces.push(this.lines.join(''));
+      this.lines = [];
+    }
+  }
+
+  /**
+   * Adds a failed result for every valid subject of the batch that the answer holds no result for, so that no
+   * subject is left out of the error file, and then adds every failed result's error to the batch's data file,
+   * in the answer's order, naming the subject of its record id.
+   */
+  complete(batch: CompactBatch): void {
+    for (let index = 0; index < batch.validCount; index++) {
+      const recordId = batch.recordIdAt(index);
+      if (!this.answered.has(recordId)) {
+        this.failures.push({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT });
+      }
+    }
+    const { dataFile } = batch;
+    dataFile.subjects = subjectsNamedBy(this.failures, batch);
+    for (const failure of this.failures) {
+      const error = convertBatchGuidResultToValidationError(failure, dataFile);
+      if (error) dataFile.addValidationError(error);
+    }
+    dataFile.subjects = [];
+    dataFile.fileStatus =
+      this.failures.length > 0 ? FileStatus.ProcessingCompleteWithErrors : FileStatus.ProcessingComplete;
+  }
+
+  /** The number of record ids with a result that succeeded. */
+  get succeededCount(): number {
+    let count = 0;
+    for (const succeeded of this.answered.values()) if (succeeded) count++;
+    return count;
+  }
+
+  /** The result file's text: one line per result that succeeded, in the answer's order; none without one. */
+  resultFileContent(): string | undefined {
+    if (this.lineFailure) throw this.lineFailure.error;
+    if (this.lines.length > 0) {
+      this.pieces.push(this.lines.join(''));
+      this.lines = [];
+    }
+    return this.pieces.length === 0 ? undefined : this.pieces.join('');
+  }
+}
+
+/**
+ * Stand-ins holding only their id for the subjects that the failed results name: the error line of a failed
+ * result shows the id of the subject it names (and none when it names no subject); only the ids matter.
+ */
+function subjectsNamedBy(failures: readonly BatchGuidResult[], batch: CompactBatch): SubjectDetails[] {
+  const named = new Set(failures.map((result) => result.recordId));
+  if (named.size === 0) return [];
+  const ids = new Set<string>();
+  for (let index = 0; index < batch.validCount; index++) ids.add(batch.recordIdAt(index));
+  for (const error of batch.dataFile.validationErrors) {
+    if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
+  }
+  return [...ids].filter((id) => named.has(id)).map((id) => Object.assign(new SubjectDetails(), { id }));
+}
