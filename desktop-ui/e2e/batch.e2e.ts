@@ -62,14 +62,20 @@ describe('the batch screen in Chromium', () => {
     await page.goto(page.url().replace(/#\/.*$/, `#/${route}`));
     await page.locator('app-batch-request-guid h1').waitFor();
   };
-  const noViolations = async () => {
-    // A message box fades in: check it once it is fully shown.
-    await page.waitForFunction(() =>
+  /** A message box fades in: look at it once it is fully shown. */
+  const messagesShown = () =>
+    page.waitForFunction(() =>
       Array.from(document.querySelectorAll('app-guid-message *')).every(
         (element) => getComputedStyle(element).opacity === '1',
       ),
     );
+  const noViolations = async () => {
+    await messagesShown();
     expect(await harness.accessibilityViolations()).toEqual([]);
+  };
+  const shot = async (name: string) => {
+    await messagesShown();
+    await harness.shot(name);
   };
 
   beforeAll(() => harness.start());
@@ -96,7 +102,7 @@ describe('the batch screen in Chromium', () => {
     ]);
     file('tree/errors/other.csv', ['NAME,AGE', 'X,1']);
     await signInTo(harness.accounts.generator, 'create-guid-batch');
-    await harness.shot('batch-empty');
+    await shot('batch-empty');
     await noViolations();
 
     await page.locator('#file-drop-folder-picker').setInputFiles(join(folder, 'tree'));
@@ -117,7 +123,7 @@ describe('the batch screen in Chromium', () => {
     // The ids follow the order in which the files were handed in, from 1.
     const ids = (await page.locator('.file-table tbody tr td:nth-child(2)').allInnerTexts()).map(Number);
     expect(ids).toEqual(Array.from({ length: 107 }, (_, index) => index + 1));
-    await harness.shot('batch-folder-listed');
+    await shot('batch-folder-listed');
 
     await row('mixed.csv').locator('.file-name').click();
     const table = page.locator('.error-table');
@@ -130,7 +136,7 @@ describe('the batch screen in Chromium', () => {
     await subjectHeader.locator('button').press('Enter');
     await expect.poll(() => subjectHeader.getAttribute('aria-sort')).toBe('descending');
     await expect.poll(() => column(2)).toEqual(['9', '11', '10']);
-    await harness.shot('batch-errors-sorted');
+    await shot('batch-errors-sorted');
     await noViolations();
     await subjectHeader.click();
     await expect.poll(() => subjectHeader.getAttribute('aria-sort')).toBe('none');
@@ -138,7 +144,7 @@ describe('the batch screen in Chromium', () => {
 
     await row('other.csv').locator('.file-name').click();
     await expect.poll(() => table.locator('th').allInnerTexts()).toEqual(['Error type', 'Error']);
-    await harness.shot('batch-file-errors');
+    await shot('batch-file-errors');
     const fileErrors = await download(() => table.locator('.export-link').click());
     expect(fileErrors.name).toMatch(/^other--file_errors-\d{8}T\d{9}Z\.csv$/);
     expect(fileErrors.text).toBe(
@@ -188,7 +194,7 @@ describe('the batch screen in Chromium', () => {
       'recordId',
       'subUserId',
     ]);
-    await harness.shot('batch-create-complete');
+    await shot('batch-create-complete');
     await noViolations();
 
     const results = await download(() => row('sample.csv').locator('.download-button').click());
@@ -256,7 +262,7 @@ describe('the batch screen in Chromium', () => {
     const failures = page.locator('.error-table tbody tr');
     await expect.poll(() => failures.count()).toBe(1);
     expect(await failures.first().innerText()).toMatch(/^1\s+401\s+Submitted Subject Error: /);
-    await harness.shot('batch-failed-subjects');
+    await shot('batch-failed-subjects');
     await noViolations();
 
     const results = await download(() => row('limit.csv').locator('.download-button').click());
@@ -311,7 +317,7 @@ describe('the batch screen in Chromium', () => {
         .slice(1)
         .map((line) => line.split(',')[0]),
     ).toEqual(['500', '501']);
-    await harness.shot('batch-promote-complete');
+    await shot('batch-promote-complete');
     await noViolations();
   });
 
@@ -334,7 +340,7 @@ describe('the batch screen in Chromium', () => {
     await box.getByText(limitText, { exact: false }).waitFor();
     await row('one.csv').locator('.file-name').click();
     await page.locator('.error-table tbody tr', { hasText: 'File Submission Error' }).waitFor();
-    await harness.shot('batch-guid-limit');
+    await shot('batch-guid-limit');
     await noViolations();
   });
 
@@ -354,6 +360,16 @@ describe('the batch screen in Chromium', () => {
     expect(page.url()).toBe(before);
     expect(await rows().count()).toBe(2);
 
+    // A file already listed is not added again, and the message box says which.
+    await pickFiles([join(folder, 'clear/a.csv')]);
+    await page
+      .locator('app-guid-message')
+      .getByText(/already listed: a\.csv/i)
+      .waitFor();
+    expect(await rows().count()).toBe(2);
+    await shot('batch-already-listed');
+    await noViolations();
+
     await row('a.csv').getByRole('button', { name: 'Remove this file' }).click();
     await expect.poll(() => page.locator('.file-table .file-name').allInnerTexts()).toEqual(['b.csv']);
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
@@ -361,7 +377,7 @@ describe('the batch screen in Chromium', () => {
     await pickFiles([join(folder, 'clear/a.csv')]);
     await settled(1);
     expect((await cells('a.csv'))[1]).toBe('1');
-    await harness.shot('batch-after-clear');
+    await shot('batch-after-clear');
   });
 
   it('is walked with the keyboard alone: pick, select a row, sort its errors, submit', async () => {
@@ -405,6 +421,6 @@ describe('the batch screen in Chromium', () => {
     await page.keyboard.press('Enter');
     await settled(1);
     expect((await cells('keys.csv')).slice(3)).toEqual(['Create GUIDs', '3', 'Download results']);
-    await harness.shot('batch-keyboard');
+    await shot('batch-keyboard');
   });
 });
