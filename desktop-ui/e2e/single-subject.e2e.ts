@@ -291,6 +291,18 @@ describe('the single-subject screens in Chromium', () => {
     await shot('single-subject-promote-invalid');
     expect(await accessibilityViolations()).toEqual([]);
 
+    // A pseudo-GUID the archive does not know is refused with its configured text, and the form comes back.
+    for (const id of ['pseudoGuid', 'pseudoGuid2']) {
+      await page.locator(`#${id} input`).fill('ZVEQ_INVUNKNOWN1');
+      await page.locator(`#${id} input`).press('Tab');
+    }
+    await page.locator('#submitRequest').click();
+    await messageBox().locator('.error').waitFor();
+    expect(await messageBox().locator('.guid-message-content').textContent()).toBe(
+      `Error requesting GUID: ${messages['service.status.code.432.message']}`,
+    );
+    expect(await page.locator('#pseudoGuid input').isDisabled()).toBe(false);
+
     const typed = `  ${pseudoGuid.slice(0, 8)}${pseudoGuid.slice(8).toLowerCase()} `;
     for (const id of ['pseudoGuid', 'pseudoGuid2']) {
       await page.locator(`#${id} input`).fill(typed);
