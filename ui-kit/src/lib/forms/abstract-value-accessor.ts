@@ -4,7 +4,10 @@ import type { AbstractControl, ControlValueAccessor } from '@angular/forms';
 /** The base of a kit control that a form reads and writes; it holds the control's text. */
 @Directive()
 export abstract class AbstractValueAccessor implements ControlValueAccessor {
-  /** The text shown in the control. */
+  /**
+   * The text last written by the form (or a reset). What the user types is not written back: the control already
+   * shows it, and writing it back at the next drawing would drop a key typed in between.
+   */
   protected readonly _value = signal('');
   /** Whether the control is disabled. */
   protected readonly _disabled = signal(false);
@@ -16,7 +19,9 @@ export abstract class AbstractValueAccessor implements ControlValueAccessor {
 
   /** Shows a value written by the form; an empty one (null, "", 0 or false) shows an empty control. */
   writeValue(value: unknown): void {
-    this._value.set(value == null || value === '' || value === 0 || value === false ? '' : String(value));
+    const text = value == null || value === '' || value === 0 || value === false ? '' : String(value);
+    this._value.set(text);
+    this.showText(text);
   }
 
   /** Keeps the form's change callback. */
@@ -37,6 +42,15 @@ export abstract class AbstractValueAccessor implements ControlValueAccessor {
   /** Empties the control. */
   reset(): void {
     this._value.set('');
+    this.showText('');
+  }
+
+  /**
+   * Puts a written text into the control at once; needed when the written text equals the last one written while
+   * the user has typed something else since. A control without a text element of its own does nothing.
+   */
+  protected showText(_text: string): void {
+    // nothing to show it in
   }
 
   /** A key released in the control reports its text, except the key "Tab", which only moves the focus. */
@@ -49,9 +63,8 @@ export abstract class AbstractValueAccessor implements ControlValueAccessor {
     this.changed(text);
   }
 
-  /** Takes the text, then tells the form that the control was touched and changed. */
+  /** Tells the form that the control was touched and that it now holds the text. */
   changed(text: string): void {
-    this._value.set(text);
     this.onTouched();
     this.onChanged(text);
   }

@@ -83,6 +83,26 @@ describe('xev-input', () => {
     expect(host.control.value).toBe('a');
   });
 
+  it('keeps a key typed before the previous one was shown, and still shows a form write of the same text', async () => {
+    const { fixture, host, input } = await render();
+    const field = input as HTMLInputElement;
+    field.value = 'tes';
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 's' }));
+    // the next key arrives before the screen is drawn again
+    field.value = 'test';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(field.value).toBe('test');
+    expect(host.control.value).toBe('tes');
+
+    host.control.setValue('tes');
+    fixture.detectChanges();
+    expect(field.value).toBe('tes');
+    host.control.reset();
+    fixture.detectChanges();
+    expect(field.value).toBe('');
+  });
+
   it('reports its text when left', async () => {
     const { host, input } = await render();
     (input as HTMLInputElement).value = 'pasted';

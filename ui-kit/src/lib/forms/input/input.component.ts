@@ -2,11 +2,13 @@ import type { OnChanges, SimpleChange, SimpleChanges } from '@angular/core';
 import {
   ChangeDetectionStrategy,
   Component,
+  type ElementRef,
   booleanAttribute,
   computed,
   forwardRef,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import type { AbstractControl, ValidationErrors, Validator } from '@angular/forms';
 import { NG_VALIDATORS, NG_VALUE_ACCESSOR } from '@angular/forms';
@@ -50,6 +52,7 @@ export class InputComponent extends AbstractValueAccessor implements Validator, 
   readonly inputType = computed(() => this.type() || 'text');
 
   private readonly contentService = inject(ContentService);
+  private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
   private onValidatorChange: () => void = () => undefined;
 
   /** The tooltip's text, looked up when `tooltip` is true. */
@@ -57,6 +60,11 @@ export class InputComponent extends AbstractValueAccessor implements Validator, 
     const content = this.tooltipContent() ?? '';
     return this.tooltip() && content ? this.contentService.lookup(content) : content;
   });
+
+  protected override showText(text: string): void {
+    const element = this.field()?.nativeElement;
+    if (element && element.value !== text) element.value = text;
+  }
 
   ngOnChanges(changes: SimpleChanges): void {
     const mask = changes['inputMask'] as SimpleChange | undefined;
