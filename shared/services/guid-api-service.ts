@@ -25,6 +25,14 @@ const isPseudoGuidList = (body: unknown): boolean =>
   Array.isArray(body.pseudoGuids) &&
   body.pseudoGuids.every((guid) => typeof guid === 'string');
 
+/** How a large batch request hands its answer over and says that its body is sent. */
+export interface BatchRequestOptions {
+  /** Takes each result as soon as it has arrived; none is then kept. */
+  onResult?: (result: BatchGuidResult) => void;
+  /** Called once the whole body has been handed to the connection. */
+  onSent?: () => void;
+}
+
 /**
  * The GUID operations of the archive's service. Only hash codes, pseudo-GUIDs and record ids are sent. Each
  * request is sent on the call; its result delivers the answer's body, or fails with a service `GuidToolError`
@@ -65,27 +73,31 @@ export class GuidApiService extends BaseService {
   /**
    * PUTs the entries of one batch file; the answer holds one result per entry. With `onResult`, each result is
    * handed to it as soon as it has arrived and none is kept (the answer then delivers an empty list); the
-   * results handed over belong to no answer when the request fails.
+   * results handed over belong to no answer when the request fails. `onSent` is called once the whole body has
+   * been handed to the connection.
    */
   batchGuidRequest(
     token: string,
     payload: BatchGuidRequestPayload[],
     operation: string,
-    onResult?: (result: BatchGuidResult) => void,
+    options: BatchRequestOptions = {},
   ): Observable<BatchGuidResult[]> {
     this.logger.info(
       `GuidApiService::batchGuidRequest invoked (operation: batchGuidRequest, path: "${operation}")`,
     );
+    const { onResult, onSent } = options;
+    // counted now: a list made as it is sent may let its subjects go once the body is sent
+    const count = payload.length;
     const entries = onResult && {
       onListEntry: onResult as (entry: unknown) => void,
       isExpectedEntry: isRecord,
     };
     return this.send<BatchGuidResult[]>(
-      { method: 'PUT', json: payload, isExpected: isBatchResultList, ...entries },
+      { method: 'PUT', json: payload, isExpected: isBatchResultList, onBodySent: onSent, ...entries },
       operation,
       token,
       '',
-      (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(payload.length) : undefined),
+      (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(count) : undefined),
     );
   }
 

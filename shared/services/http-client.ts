@@ -44,6 +44,8 @@ export interface HttpRequest {
   onListEntry?: (entry: unknown) => void;
   /** Whether an entry of a list answer handed over with `onListEntry` has the shape the caller reads. */
   isExpectedEntry?: (entry: unknown) => boolean;
+  /** Called once the whole body has been handed to the connection (what it was made from may then go). */
+  onBodySent?: () => void;
 }
 
 /** The setting that limits the silence of the GUID service and the configuration host, in seconds. */
@@ -290,6 +292,7 @@ function sendWithNode(
     body.pipe(outgoing);
     outgoing.on('finish', () => {
       if (!answered) arm(giveUp);
+      request.onBodySent?.();
     });
   });
 }

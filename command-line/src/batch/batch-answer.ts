@@ -53,8 +53,7 @@ export class BatchAnswer {
    * in the answer's order, naming the subject of its record id.
    */
   complete(batch: CompactBatch): void {
-    for (let index = 0; index < batch.validCount; index++) {
-      const recordId = batch.recordIdAt(index);
+    for (const recordId of batch.recordIds()) {
       if (!this.answered.has(recordId)) {
         this.failures.push({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT });
       }
@@ -96,7 +95,7 @@ function subjectsNamedBy(failures: readonly BatchGuidResult[], batch: CompactBat
   const named = new Set(failures.map((result) => result.recordId));
   if (named.size === 0) return [];
   const ids = new Set<string>();
-  for (let index = 0; index < batch.validCount; index++) ids.add(batch.recordIdAt(index));
+  for (const id of batch.recordIds()) ids.add(id);
   for (const error of batch.dataFile.validationErrors) {
     if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
   }

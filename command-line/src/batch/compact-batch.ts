@@ -38,6 +38,13 @@ const PACKED_FIELDS = [
  */
 const SEPARATOR = ',';
 const NO_VALUE = '\n';
+const ID_SEPARATOR = '\n';
+
+/** The record id of a packed subject, as its payload carries it (empty without an id). */
+function recordIdOf(packed: string): string {
+  const id = packed.slice(0, packed.indexOf(SEPARATOR));
+  return id === NO_VALUE ? '' : id;
+}
 
 /**
  * A subject's text fields as one flat string: far smaller than the object with its own string for each field
@@ -96,11 +103,20 @@ export class CompactBatchFileParser extends CharsetBatchFileParser {
  * the number of subjects read, and the valid ones packed, in file order.
  */
 export class CompactBatch {
+  /** The record ids of the valid subjects, one per line (no cell holds a line end), kept after `release`. */
+  private readonly ids: string;
+
   private constructor(
     readonly dataFile: DataFile,
     readonly subjectCount: number,
     private valid: string[],
-  ) {}
+  ) {
+    this.validCount = valid.length;
+    this.ids = valid.map(recordIdOf).join(ID_SEPARATOR);
+  }
+
+  /** The number of valid subjects, which the request carries. */
+  readonly validCount: number;
 
   /**
    * Reads and validates the batch file: the same errors, in the same order, with the same log lines as the
@@ -119,16 +135,15 @@ export class CompactBatch {
     return new CompactBatch(dataFile, packed.length, valid);
   }
 
-  /** The number of valid subjects, which the request carries. */
-  get validCount(): number {
-    return this.valid.length;
-  }
-
-  /** The record id of the valid subject at `index`, as its payload carries it. */
-  recordIdAt(index: number): string {
-    const packed = this.valid[index];
-    const id = packed.slice(0, packed.indexOf(SEPARATOR));
-    return id === NO_VALUE ? '' : id;
+  /** The record ids of the valid subjects, in file order, as their payloads carry them. */
+  *recordIds(): Generator<string> {
+    if (this.validCount === 0) return;
+    for (let start = 0; ;) {
+      const end = this.ids.indexOf(ID_SEPARATOR, start);
+      yield end < 0 ? this.ids.slice(start) : this.ids.slice(start, end);
+      if (end < 0) return;
+      start = end + 1;
+    }
   }
 
   /**
@@ -137,7 +152,8 @@ export class CompactBatch {
    * one the payload builder gives for the subject.
    */
   payloads(): BatchGuidRequestPayload[] {
-    const valid = this.valid;
+    // read through the batch, so that `release` lets the packed subjects go while the list is still referenced
+    const subjects = (): readonly string[] => this.valid;
     const single = new DataFile(
       0,
       this.dataFile.file,
@@ -148,7 +164,7 @@ export class CompactBatch {
       FileType.CreateGUIDs,
     );
     const payloadAt = (index: number): BatchGuidRequestPayload => {
-      const subject = unpackSubject(valid[index]);
+      const subject = unpackSubject(subjects()[index]);
       subject.isValid = true;
       single.subjects[0] = subject;
       return GuidPayloadBuilder.buildPayloads(single)[0];
@@ -156,11 +172,11 @@ export class CompactBatch {
     // A list to everything that reads one (its length, its entries by index, JSON text entry by entry).
     return new Proxy([] as BatchGuidRequestPayload[], {
       get(target, property, receiver) {
-        if (property === 'length') return valid.length;
+        if (property === 'length') return subjects().length;
         if (typeof property === 'string') {
           const index = Number(property);
           if (Number.isInteger(index) && index >= 0 && String(index) === property) {
-            return index < valid.length ? payloadAt(index) : undefined;
+            return index < subjects().length ? payloadAt(index) : undefined;
           }
         }
         return Reflect.get(target, property, receiver) as unknown;
@@ -168,7 +184,7 @@ export class CompactBatch {
     });
   }
 
-  /** Lets the packed subjects go once the request has been sent. */
+  /** Lets the packed subjects go once the request has been sent; the payloads can no longer be read. */
   release(): void {
     this.valid = [];
   }

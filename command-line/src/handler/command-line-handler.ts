@@ -420,7 +420,11 @@ export class CommandLineHandler {
       const operation = this.fetchEndPointOperation(command)!;
       const taken = new BatchAnswer(processingType);
       const answer = await outcomeOf(
-        this.api.batchGuidRequest(this.token, batch.payloads(), operation, (entry) => taken.take(entry)),
+        this.api.batchGuidRequest(this.token, batch.payloads(), operation, {
+          onResult: (entry) => taken.take(entry),
+          // once the body is sent, the packed subjects are no longer needed
+          onSent: () => batch.release(),
+        }),
       );
       if (answer.ok) {
         taken.complete(batch);
