@@ -7,9 +7,13 @@ import {
 } from '@xev/shared';
 import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
 import type { CompactBatch } from './compact-batch.js';
+import type { RecordIds } from './record-ids.js';
 
 /** The error of a subject that was sent in a batch and that the service's answer holds no result for. */
 export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
+
+const ANSWERED = 1;
+const SUCCEEDED = 2;
 
 /** Result lines gathered into one flat piece of the result file's text. */
 const LINES_PER_PIECE = 1024;
@@ -19,20 +23,30 @@ const LINES_PER_PIECE = 1024;
  * counts need: the result file's lines, the failed results, and whether each record id got a GUID.
  */
 export class BatchAnswer {
-  /** Every record id answered, and whether one of its results succeeded. */
-  private readonly answered = new Map<unknown, boolean>();
+  /** By the first valid subject of each record id: 1 when the id was answered, 2 more when a result succeeded. */
+  private readonly states: Uint8Array;
+  /** Every record id answered that names no valid subject, and whether one of its results succeeded. */
+  private readonly foreign = new Map<unknown, boolean>();
   private readonly pieces: string[] = [];
   private lines: string[] = [];
   private readonly failures: BatchGuidResult[] = [];
   /** The failure met building a result line, raised where the result file's text is asked for. */
   private lineFailure: { error: unknown } | undefined;
 
-  constructor(private readonly processingType: ProcessingType) {}
+  constructor(
+    private readonly processingType: ProcessingType,
+    private readonly recordIds: RecordIds,
+  ) {
+    this.states = new Uint8Array(recordIds.count);
+  }
 
   /** Takes the next result of the answer. */
   take(result: BatchGuidResult): void {
     const succeeded = result.failed === false;
-    this.answered.set(result.recordId, this.answered.get(result.recordId) === true || succeeded);
+    const { recordId } = result;
+    const index = typeof recordId === 'string' ? this.recordIds.find(recordId) : -1;
+    if (index >= 0) this.states[index] |= succeeded ? ANSWERED | SUCCEEDED : ANSWERED;
+    else this.foreign.set(recordId, this.foreign.get(recordId) === true || succeeded);
     if (result.failed === true) this.failures.push(result);
     if (!succeeded || this.lineFailure) return;
     try {
@@ -53,9 +67,10 @@ export class BatchAnswer {
    * in the answer's order, naming the subject of its record id.
    */
   complete(batch: CompactBatch): void {
-    for (const recordId of batch.recordIds()) {
-      if (!this.answered.has(recordId)) {
-        this.failures.push({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT });
+    const ids = this.recordIds;
+    for (let index = 0; index < ids.count; index++) {
+      if ((this.states[ids.firstOf(index)] & ANSWERED) === 0) {
+        this.failures.push({ recordId: ids.idAt(index), failed: true, error: NO_ANSWER_FOR_SUBJECT });
       }
     }
     const { dataFile } = batch;
@@ -72,7 +87,8 @@ export class BatchAnswer {
   /** The number of record ids with a result that succeeded. */
   get succeededCount(): number {
     let count = 0;
-    for (const succeeded of this.answered.values()) if (succeeded) count++;
+    for (const state of this.states) if ((state & SUCCEEDED) !== 0) count++;
+    for (const succeeded of this.foreign.values()) if (succeeded) count++;
     return count;
   }
 
@@ -95,7 +111,7 @@ function subjectsNamedBy(failures: readonly BatchGuidResult[], batch: CompactBat
   const named = new Set(failures.map((result) => result.recordId));
   if (named.size === 0) return [];
   const ids = new Set<string>();
-  for (const id of batch.recordIds()) ids.add(id);
+  for (let index = 0; index < batch.recordIds.count; index++) ids.add(batch.recordIds.idAt(index));
   for (const error of batch.dataFile.validationErrors) {
     if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
   }

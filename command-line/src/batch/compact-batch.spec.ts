@@ -104,7 +104,7 @@ describe('a batch file read compactly', () => {
       // read twice (once for the body's length, once to send it), the entries are the same
       expect(JSON.stringify(payloads)).toBe(eagerBody);
       expect(payloads.length).toBe(JSON.parse(eagerBody).length);
-      expect([...batch.recordIds()]).toEqual(
+      expect(Array.from({ length: batch.recordIds.count }, (_, i) => batch.recordIds.idAt(i))).toEqual(
         eager.subjects.filter((subject) => subject.isValid === true).map((subject) => subject.id),
       );
       expect(batch.subjectCount).toBe(eager.subjects.length);

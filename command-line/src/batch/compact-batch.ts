@@ -12,6 +12,7 @@ import {
 } from '@xev/shared';
 import { CharsetBatchFileParser } from '../charsets/charset-parsers.js';
 import type { Charset } from '../charsets/charsets.js';
+import { RecordIds } from './record-ids.js';
 
 /**
  * The text fields of a subject, in the order they are packed. Every detail the client reads from a batch line
@@ -38,7 +39,6 @@ const PACKED_FIELDS = [
  */
 const SEPARATOR = ',';
 const NO_VALUE = '\n';
-const ID_SEPARATOR = '\n';
 
 /** The record id of a packed subject, as its payload carries it (empty without an id). */
 function recordIdOf(packed: string): string {
@@ -103,8 +103,8 @@ export class CompactBatchFileParser extends CharsetBatchFileParser {
  * the number of subjects read, and the valid ones packed, in file order.
  */
 export class CompactBatch {
-  /** The record ids of the valid subjects, one per line (no cell holds a line end), kept after `release`. */
-  private readonly ids: string;
+  /** The record ids of the valid subjects, in file order, as their payloads carry them; kept after `release`. */
+  readonly recordIds: RecordIds;
 
   private constructor(
     readonly dataFile: DataFile,
@@ -112,7 +112,7 @@ export class CompactBatch {
     private valid: string[],
   ) {
     this.validCount = valid.length;
-    this.ids = valid.map(recordIdOf).join(ID_SEPARATOR);
+    this.recordIds = new RecordIds(valid.map(recordIdOf));
   }
 
   /** The number of valid subjects, which the request carries. */
@@ -133,17 +133,6 @@ export class CompactBatch {
     const packed = parser.takeSubjects(dataFile);
     const valid = validatePacked(dataFile, packed, processingType);
     return new CompactBatch(dataFile, packed.length, valid);
-  }
-
-  /** The record ids of the valid subjects, in file order, as their payloads carry them. */
-  *recordIds(): Generator<string> {
-    if (this.validCount === 0) return;
-    for (let start = 0; ;) {
-      const end = this.ids.indexOf(ID_SEPARATOR, start);
-      yield end < 0 ? this.ids.slice(start) : this.ids.slice(start, end);
-      if (end < 0) return;
-      start = end + 1;
-    }
   }
 
   /**

@@ -418,7 +418,7 @@ export class CommandLineHandler {
       response = new BatchErrorResponse(dataFile.id, this.noPayloadMessage(dataFile));
     } else {
       const operation = this.fetchEndPointOperation(command)!;
-      const taken = new BatchAnswer(processingType);
+      const taken = new BatchAnswer(processingType, batch.recordIds);
       const answer = await outcomeOf(
         this.api.batchGuidRequest(this.token, batch.payloads(), operation, {
           onResult: (entry) => taken.take(entry),
