@@ -307,9 +307,11 @@ async function sendWithFetch(
   let timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
   try {
     let body: BodyInit | undefined;
-    if (request.json !== undefined)
+    if (request.json !== undefined) {
       body = new Blob([...jsonPieces(request.json)], { type: 'application/json' });
-    else if (request.method !== 'GET') body = '';
+      // the body is made whole before it is sent, so what it was made from is no longer needed
+      request.onBodySent?.();
+    } else if (request.method !== 'GET') body = '';
     const response = await fetch(request.url, {
       method: request.method,
       headers,
