@@ -94,12 +94,17 @@ export class BatchAnswer {
 
   /** The result file's text: one line per result that succeeded, in the answer's order; none without one. */
   resultFileContent(): string | undefined {
+    return this.resultFilePieces()?.join('');
+  }
+
+  /** The result file's text in pieces of whole lines; none without a result that succeeded. */
+  resultFilePieces(): readonly string[] | undefined {
     if (this.lineFailure) throw this.lineFailure.error;
     if (this.lines.length > 0) {
       this.pieces.push(this.lines.join(''));
       this.lines = [];
     }
-    return this.pieces.length === 0 ? undefined : this.pieces.join('');
+    return this.pieces.length === 0 ? undefined : this.pieces;
   }
 }
 

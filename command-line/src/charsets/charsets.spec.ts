@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { COMMON_CHARSET_NAMES, findCharset, unsupportedCharsetMessage } from './charsets.js';
+import {
+  COMMON_CHARSET_NAMES,
+  PLATFORM_CHARSET_NAMES,
+  encodesPiecewise,
+  findCharset,
+  unsupportedCharsetMessage,
+} from './charsets.js';
 
 const bytes = (...values: number[]): Buffer => Buffer.from(values);
 
@@ -39,5 +45,16 @@ describe('charsets', () => {
     expect(unsupportedCharsetMessage('EBCDIC')).toMatch(
       /^The charset option value "EBCDIC" is not supported\. The supported charsets are UTF-8, UTF-16, UTF-16LE, UTF-16BE, ISO-8859-1, US-ASCII, windows-1252 /,
     );
+  });
+
+  it('writes lines piece by piece to the same bytes as whole only where it says so', () => {
+    const lines = ['1 - ZVEQ\u00c6\u20ac\ud83d\ude00 - \n', '22 - ZVEQB - \n', '3 - ZVEQC - \n'];
+    for (const name of [...COMMON_CHARSET_NAMES, ...PLATFORM_CHARSET_NAMES]) {
+      const charset = findCharset(name)!;
+      const whole = charset.encode(lines.join(''));
+      const pieces = Buffer.concat(lines.map((line) => charset.encode(line)));
+      if (encodesPiecewise(name)) expect(pieces, name).toEqual(whole);
+    }
+    expect(['UTF-16', 'base64', 'hex'].map(encodesPiecewise)).toEqual([false, false, false]);
   });
 });

@@ -109,6 +109,31 @@ const usAscii = singleByte(
   (codePoint) => (codePoint < 0x80 ? codePoint : undefined),
 );
 
+/**
+ * The names, in lower case, whose bytes of a text are the bytes of its pieces one after the other, for pieces
+ * cut between characters; the others write a mark first (UTF-16) or read the text in groups (base64, hex).
+ */
+const PIECEWISE_NAMES: ReadonlySet<string> = new Set([
+  'utf-8',
+  'utf8',
+  'utf-16le',
+  'utf16le',
+  'ucs2',
+  'ucs-2',
+  'utf-16be',
+  'iso-8859-1',
+  'latin1',
+  'binary',
+  'us-ascii',
+  'ascii',
+  'windows-1252',
+]);
+
+/** Whether the named charset encodes a text piece by piece to the same bytes as whole. */
+export function encodesPiecewise(name: string): boolean {
+  return PIECEWISE_NAMES.has(name.trim().toLowerCase());
+}
+
 /** Every accepted name in lower case, to its codec. */
 const CODECS = new Map<string, Codec>([
   ['utf-8', platform('utf8')],

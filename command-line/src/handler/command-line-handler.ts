@@ -319,7 +319,7 @@ export class CommandLineHandler {
     dataFile: DataFile,
     processingType: ProcessingType,
   ): boolean {
-    const content = answer.resultFileContent();
+    const content = answer.resultFilePieces();
     if (content === undefined) return true;
     if (LegacyFileGenerator.exportGuidResultsToFile(dataFile, this.args.charset, processingType, content)) {
       return true;
@@ -327,11 +327,13 @@ export class CommandLineHandler {
     this.logger.error(
       `The results could not be written to a result file beside ${dataFile.file.name}; they follow on the standard output.`,
     );
-    for (let start = 0; start < content.length;) {
-      const end = content.indexOf('\n', start);
-      if (end < 0) break;
-      this.output.result(content.slice(start, end));
-      start = end + 1;
+    for (const piece of content) {
+      for (let start = 0; start < piece.length;) {
+        const end = piece.indexOf('\n', start);
+        if (end < 0) break;
+        this.output.result(piece.slice(start, end));
+        start = end + 1;
+      }
     }
     return false;
   }

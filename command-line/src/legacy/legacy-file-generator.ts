@@ -1,4 +1,13 @@
-import { constants, copyFileSync, linkSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  copyFileSync,
+  linkSync,
+  openSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import {
   FileHelper,
@@ -15,7 +24,7 @@ import {
   type DataFile,
   type FileValidationError,
 } from '@xev/shared';
-import { findCharset } from '../charsets/charsets.js';
+import { encodesPiecewise, findCharset } from '../charsets/charsets.js';
 
 /** Name prefixes of the two output files; the name goes on with the time in milliseconds and ".txt". */
 export const RESULT_FILE_PREFIX = 'output_guid_';
@@ -70,15 +79,18 @@ export class LegacyFileGenerator {
   }
 
   /**
-   * Writes the data file's successful results (or the result file's `content` given) beside its input file;
-   * nothing when there is none, or when the directory cannot be written (logged). Returns the path written, if
-   * any.
+   * Writes the data file's successful results (or the result file's `content` given, whole or in pieces of
+   * whole lines) beside its input file; nothing when there is none, or when the directory cannot be written
+   * (logged). Returns the path written, if any.
    */
   static exportGuidResultsToFile(
     dataFile: DataFile,
     charset: string = GuidConstants.DefaultEncoding,
     processingType: ProcessingType,
-    content = LegacyFileGenerator.resultFileContent(dataFile, processingType),
+    content: string | readonly string[] | undefined = LegacyFileGenerator.resultFileContent(
+      dataFile,
+      processingType,
+    ),
   ): string | undefined {
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
     if (content === undefined || directory === undefined) return undefined;
@@ -204,7 +216,7 @@ export class LegacyFileGenerator {
    * millisecond's name is tried instead. A failure is logged with its code and the name it was meant for.
    */
   private static writeNewFile(
-    content: string,
+    content: string | readonly string[],
     directory: string,
     prefix: string,
     encoding: string,
@@ -216,7 +228,7 @@ export class LegacyFileGenerator {
     const partial = `${base}.${prefix}${start}.${process.pid}.partial`;
     let fullPath = nameAt(start);
     try {
-      writeFileSync(partial, encode(content, encoding), { flag: 'wx' });
+      LegacyFileGenerator.writePartial(partial, content, encoding);
       for (let time = start; ; time++) {
         fullPath = nameAt(time);
         if (LegacyFileGenerator.placeFile(partial, fullPath)) return { written: true, path: fullPath };
@@ -230,6 +242,27 @@ export class LegacyFileGenerator {
       } catch {
         // never written, or gone already
       }
+    }
+  }
+
+  /**
+   * Writes a new file of the content in the encoding; content in pieces is encoded and written piece by piece
+   * where the encoding gives the same bytes that way, so that the whole text and its bytes are never held.
+   */
+  private static writePartial(path: string, content: string | readonly string[], encoding: string): void {
+    if (typeof content === 'string' || !encodesPiecewise(encoding)) {
+      const text = typeof content === 'string' ? content : content.join('');
+      writeFileSync(path, encode(text, encoding), { flag: 'wx' });
+      return;
+    }
+    const fd = openSync(path, 'wx');
+    try {
+      for (const piece of content) {
+        const bytes = encode(piece, encoding);
+        for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+      }
+    } finally {
+      closeSync(fd);
     }
   }
 
