@@ -1,6 +1,6 @@
 import type { AfterViewChecked } from '@angular/core';
-import { Directive, ElementRef, inject } from '@angular/core';
-import { pressStart } from './pointer-bounds';
+import { Directive } from '@angular/core';
+import { PointerTracking } from './pointer-bounds';
 
 /** Lets the user move a dialog by its header (the element of class "modal-header"), within the visible area. */
 @Directive({
@@ -13,25 +13,11 @@ import { pressStart } from './pointer-bounds';
     '(document:mouseup)': 'onMouseUp()',
   },
 })
-export class DraggableDirective implements AfterViewChecked {
+export class DraggableDirective extends PointerTracking implements AfterViewChecked {
   /** Whether a drag is under way. */
   canDrag = false;
   /** The dialog's header, by which it is dragged. */
   modalHeader: HTMLElement | null = null;
-  /** The bounds of the visible area when the press began. */
-  maxX = 0;
-  maxY = 0;
-  /** The pointer's page position when the press began. */
-  startX = 0;
-  startY = 0;
-  /** The element's size when the press began. */
-  startW = 0;
-  startH = 0;
-  /** The element's position when the press began. */
-  topPos = 0;
-  leftPos = 0;
-
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** Finds the header again after every check, as the content may draw it late. */
   ngAfterViewChecked(): void {
@@ -43,7 +29,7 @@ export class DraggableDirective implements AfterViewChecked {
     event.preventDefault();
     const header = this.modalHeader;
     if (!header || !(event.target instanceof Node) || !header.contains(event.target)) return;
-    Object.assign(this, pressStart(this.element, event));
+    this.takePressStart(event);
     this.canDrag = true;
     header.style.cursor = 'move';
   }

@@ -1,6 +1,6 @@
 import type { AfterViewInit } from '@angular/core';
-import { Directive, ElementRef, inject } from '@angular/core';
-import { cancel, pressStart } from './pointer-bounds';
+import { Directive } from '@angular/core';
+import { cancel, PointerTracking } from './pointer-bounds';
 
 /** The cursor of each resize mode. */
 const CURSORS: Readonly<Record<string, string>> = {
@@ -25,7 +25,7 @@ const CURSORS: Readonly<Record<string, string>> = {
     '(document:mouseup)': 'onMouseUp($event)',
   },
 })
-export class ResizableDirective implements AfterViewInit {
+export class ResizableDirective extends PointerTracking implements AfterViewInit {
   /** The width of the grip band along each edge, in pixels. */
   readonly resizePixel = 5;
   /** The edge or corner being pulled ("", n, s, e, w, ne, nw, se, sw). */
@@ -35,20 +35,6 @@ export class ResizableDirective implements AfterViewInit {
   /** The minimum size, in pixels. */
   minW = 0;
   minH = 0;
-  /** The bounds of the visible area when the press began. */
-  maxX = 0;
-  maxY = 0;
-  /** The pointer's page position when the press began. */
-  startX = 0;
-  startY = 0;
-  /** The element's size when the press began. */
-  startW = 0;
-  startH = 0;
-  /** The element's position when the press began. */
-  topPos = 0;
-  leftPos = 0;
-
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** Reads the minimum size from the element's own minimum width and height styles. */
   ngAfterViewInit(): void {
@@ -58,7 +44,7 @@ export class ResizableDirective implements AfterViewInit {
 
   /** A press takes the start values and begins a resize when the pointer is on a grip band. */
   onMouseDown(event: MouseEvent): void {
-    Object.assign(this, pressStart(this.element, event));
+    this.takePressStart(event);
     if (this.resizeMode !== '') this.isResize = true;
     cancel(event);
   }
