@@ -208,6 +208,29 @@ describe('the body of a batch', () => {
     },
   );
 
+  it('fetch: leaves the event loop turns while a large body is built, so a page keeps answering', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    withoutNodeHttp();
+    const { server, api } = await apiAnswering(json(200, []));
+    const turns: number[] = [];
+    const ticker = setInterval(() => turns.push(Date.now()), 1);
+    const realFetch = globalThis.fetch;
+    let turnsBeforeSend = -1;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+      turnsBeforeSend = turns.length;
+      return realFetch(...args);
+    });
+    const entries = Array.from({ length: 60000 }, (_, i) => entry(String(i)));
+    const turnsAtCall = turns.length;
+    try {
+      await firstValueFrom(api.batchGuidRequest('t', entries, 'get_guid_batch'));
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(turnsBeforeSend).toBeGreaterThan(turnsAtCall);
+    expect(server.seen[0].body).toBe(JSON.stringify(entries));
+  });
+
   it('is written whatever its size, even beyond the longest text the platform can hold', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let received = 0;

@@ -298,6 +298,33 @@ function sendWithNode(
 }
 
 /** Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. */
+/** Gives the page's event loop a turn (a click, a drawing) between stretches of long work. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Milliseconds of body building between two turns of the event loop. */
+const WORK_SLICE_MS = 16;
+
+/**
+ * A value's JSON text as a body for `fetch`, built piece by piece with a turn of the event loop after each slice
+ * of work, so that a page building the body of a large batch keeps answering its user.
+ */
+async function jsonBlob(value: unknown): Promise<Blob> {
+  const pieces: string[] = [];
+  let sliceStart = performance.now();
+  for (const piece of jsonPieces(value)) {
+    pieces.push(piece);
+    if (performance.now() - sliceStart > WORK_SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+  }
+  return new Blob(pieces, { type: 'application/json' });
+}
+
 async function sendWithFetch(
   request: HttpRequest,
   headers: Record<string, string>,
@@ -308,7 +335,7 @@ async function sendWithFetch(
   try {
     let body: BodyInit | undefined;
     if (request.json !== undefined) {
-      body = new Blob([...jsonPieces(request.json)], { type: 'application/json' });
+      body = await jsonBlob(request.json);
       // the body is made whole before it is sent, so what it was made from is no longer needed
       request.onBodySent?.();
     } else if (request.method !== 'GET') body = '';
