@@ -84,11 +84,11 @@ export class JsonListReader {
         this.depth++;
       } else if (byte === CLOSE_LIST || byte === CLOSE_RECORD) {
         if (--this.depth > 0) continue;
-        if (this.endEntry(chunk.subarray(start, i), true)) {
+        if (this.endEntry(chunk, start, i, true)) {
           this.mode = byte === CLOSE_LIST ? 'after' : 'invalid';
         }
       } else if (byte === COMMA && this.depth === 1) {
-        if (!this.endEntry(chunk.subarray(start, i), false)) return;
+        if (!this.endEntry(chunk, start, i, false)) return;
         this.separators++;
         start = i + 1;
       }
@@ -115,10 +115,14 @@ export class JsonListReader {
    * Reads the entry that ends here (an empty list's brackets hold none); false, with the text marked as not
    * JSON, when it is no JSON value.
    */
-  private endEntry(tail: Buffer, last: boolean): boolean {
+  private endEntry(chunk: Buffer, start: number, end: number, last: boolean): boolean {
     const pieces = this.entry;
     this.entry = [];
-    const text = (pieces.length > 0 ? Buffer.concat([...pieces, tail]) : tail).toString('utf8');
+    // decoded straight from the chunk, without a view of it, for the entries that lie within one chunk
+    const text =
+      pieces.length > 0
+        ? Buffer.concat([...pieces, chunk.subarray(start, end)]).toString('utf8')
+        : chunk.toString('utf8', start, end);
     if (last && this.separators === 0 && ONLY_WHITE_SPACE.test(text)) return true;
     let value: unknown;
     try {
