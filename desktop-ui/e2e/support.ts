@@ -1,16 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page, Request } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import type { DevArchive } from '../../dev-archive/src/index';
 import { startDevArchive } from '../../dev-archive/src/index';
 import type { TestAccount } from '../../dev-archive/src/testing/harness';
 import { testAccounts, writeSeed } from '../../dev-archive/src/testing/harness';
+import { launchChromium, serveBuiltPage } from '../../ui-kit/e2e/support';
 
 /** The workspace root. */
 export const WORKSPACE = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,61 +16,6 @@ export const WORKSPACE = fileURLToPath(new URL('../..', import.meta.url));
 export const PAGE_DIST = process.env['XEV_E2E_PAGE_DIST'] || join(WORKSPACE, 'dist', 'desktop-ui-e2e');
 /** Where the screenshots of the browser tests are kept. */
 export const ARTIFACTS = join(WORKSPACE, 'artifacts', 'desktop-ui');
-
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-dev-shm-usage',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
-
-/** The system's Chromium: `CHROME_BIN`, else `chromium` on the PATH. */
-function chromiumPath(): string {
-  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install Debian\u2019s chromium or set CHROME_BIN');
-  }
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json',
-  '.ico': 'image/x-icon',
-};
-
-function isFile(file: string): boolean {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Serves the built page on 127.0.0.1; any path that is not one of its files gets the page itself. */
-async function servePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = resolve(PAGE_DIST, 'browser');
-  statSync(join(root, 'index.html'));
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = resolve(root, '.' + path);
-    if (!file.startsWith(root + sep) || !isFile(file)) file = join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
 
 /** A request the page sent, with its Authorization header as sent (the archive's own record redacts it). */
 export interface SentRequest {
@@ -112,12 +55,8 @@ export class WindowHarness {
     cpSync(join(WORKSPACE, 'dev-archive', 'bundles'), join(this.bundles, 'bundles'), { recursive: true });
     this.seedFile = await writeSeed(this.bundles, Object.values(this.accounts));
     await this.startArchive();
-    this.server = await servePage();
-    this.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: CHROMIUM_FLAGS,
-      headless: true,
-    });
+    this.server = await serveBuiltPage(resolve(PAGE_DIST, 'browser'));
+    this.browser = await launchChromium();
   }
 
   /** Starts the archive again (after `stopArchive`) on the same port. */
@@ -158,7 +97,7 @@ export class WindowHarness {
         authorization: request.headers()['authorization'],
       }),
     );
-    await this.page.goto(`${this.server.url}#/${route}`);
+    await this.page.goto(`${this.server.url}/#/${route}`);
     await this.page.locator('app-root main').waitFor();
     return this.page;
   }

@@ -34,7 +34,7 @@ function chromiumPath(): string {
   }
 }
 
-/** Launches the system's Chromium, headless. */
+/** Launches the system's Chromium, headless, with the flags every browser test here uses. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, headless: true });
 }
@@ -56,9 +56,17 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Serves the built harness page on 127.0.0.1; unknown paths get the page itself. */
-export async function serveHarness(): Promise<{ url: string; close: () => Promise<void> }> {
-  statSync(join(HARNESS_DIST, 'index.html'));
-  const root = resolve(HARNESS_DIST);
+export function serveHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  return serveBuiltPage(HARNESS_DIST);
+}
+
+/**
+ * Serves a built page's folder (the one holding its index.html) on 127.0.0.1; any path that is not one of its
+ * files gets the page itself. The address has no trailing slash.
+ */
+export async function serveBuiltPage(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
+  statSync(join(folder, 'index.html'));
+  const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = resolve(root, '.' + path);
