@@ -1,15 +1,5 @@
 import type { Page } from 'playwright-core';
-
-/** A subject as typed into both entries of the request form. */
-const SUBJECT: Record<string, string> = {
-  firstName: 'Ann',
-  middleName: 'Lee',
-  lastName: 'Olsen',
-  yearOfBirth: '1980',
-  monthOfBirth: '2',
-  dayOfBirth: '29',
-  birthPlace: 'Springfield',
-};
+import { TYPED_SUBJECT as SUBJECT } from '../src/app/demographic-fields/subject-typing.testing';
 
 /** Types the subject, with the changes, into both entries of the request form, and picks female twice. */
 export async function typeSubject(page: Page, changes: Record<string, string> = {}): Promise<void> {
