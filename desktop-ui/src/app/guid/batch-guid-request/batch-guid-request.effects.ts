@@ -1,12 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { ActionCreator } from '@ngrx/store';
-import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { createEffect } from '@ngrx/effects';
 import type { BatchRequestPayload } from '@xev/shared';
 import { BatchErrorResponse, BatchResponse, EndPointOperation } from '@xev/shared';
-import { catchError, map, mergeMap, of } from 'rxjs';
-import { failureText, formatGuidErrorMessage } from '../guid-error';
-import { GuidService } from '../guid.service';
-import { SessionTokenHolder } from '../session-token';
+import { formatGuidErrorMessage } from '../guid-error';
+import { GuidEffectsBase } from '../guid-effects-base';
 import {
   batchGuidRequestErrorAction,
   batchGuidRequestSuccessAction,
@@ -16,10 +14,7 @@ import {
 
 /** The batch requests: one per file, all in flight at once, each answer dispatched as it arrives. */
 @Injectable()
-export class BatchGuidRequestEffects extends SessionTokenHolder {
-  private readonly actions$ = inject(Actions);
-  private readonly guidService = inject(GuidService);
-
+export class BatchGuidRequestEffects extends GuidEffectsBase {
   constructor() {
     super();
   }
@@ -38,22 +33,15 @@ export class BatchGuidRequestEffects extends SessionTokenHolder {
     action: ActionCreator<T, (props: { request: BatchRequestPayload }) => { request: BatchRequestPayload }>,
     operation: EndPointOperation,
   ) {
-    return this.actions$.pipe(
-      ofType(action),
-      mergeMap(({ request }) =>
-        this.guidService.batchGuidRequest(this.authToken, request.payload, operation).pipe(
-          map((results) =>
-            batchGuidRequestSuccessAction({ guids: new BatchResponse(request.fileId, results, new Date()) }),
-          ),
-          catchError((failure: unknown) =>
-            of(
-              batchGuidRequestErrorAction({
-                message: new BatchErrorResponse(request.fileId, formatGuidErrorMessage(failureText(failure))),
-              }),
-            ),
-          ),
-        ),
-      ),
+    return this.answerEach(
+      action,
+      ({ request }) => this.guidService.batchGuidRequest(this.authToken, request.payload, operation),
+      (results, { request }) =>
+        batchGuidRequestSuccessAction({ guids: new BatchResponse(request.fileId, results, new Date()) }),
+      (text, { request }) =>
+        batchGuidRequestErrorAction({
+          message: new BatchErrorResponse(request.fileId, formatGuidErrorMessage(text)),
+        }),
     );
   }
 }

@@ -1,10 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Injectable } from '@angular/core';
+import { createEffect } from '@ngrx/effects';
 import { formatGuidSearchResult } from '@xev/shared';
-import { catchError, map, mergeMap, of } from 'rxjs';
-import { escapeMarkup, failureText } from '../guid-error';
-import { GuidService } from '../guid.service';
-import { SessionTokenHolder } from '../session-token';
+import { escapeMarkup } from '../guid-error';
+import { GuidEffectsBase } from '../guid-effects-base';
 import { searchGuidAction, searchGuidErrorAction, searchGuidSuccessAction } from './guid-search.actions';
 
 /**
@@ -12,32 +10,20 @@ import { searchGuidAction, searchGuidErrorAction, searchGuidSuccessAction } from
  * is placed in them: it shows as typed and cannot add markup.
  */
 @Injectable()
-export class GuidSearchEffects extends SessionTokenHolder {
-  private readonly actions$ = inject(Actions);
-  private readonly guidService = inject(GuidService);
-
+export class GuidSearchEffects extends GuidEffectsBase {
   constructor() {
     super();
   }
 
   /** Asks whether the searched GUID or pseudo-GUID exists. */
   readonly guidSearch$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(searchGuidAction),
-      mergeMap(({ payload }) =>
-        this.guidService.findGuid(payload, this.authToken).pipe(
-          map((answer) =>
-            searchGuidSuccessAction({ response: formatGuidSearchResult(answer, escapeMarkup(payload)) }),
-          ),
-          catchError((failure: unknown) =>
-            of(
-              searchGuidErrorAction({
-                message: `Error searching for GUID ${escapeMarkup(payload)}: ${failureText(failure)}`,
-              }),
-            ),
-          ),
-        ),
-      ),
+    this.answerEach(
+      searchGuidAction,
+      ({ payload }) => this.guidService.findGuid(payload, this.authToken),
+      (answer, { payload }) =>
+        searchGuidSuccessAction({ response: formatGuidSearchResult(answer, escapeMarkup(payload)) }),
+      (text, { payload }) =>
+        searchGuidErrorAction({ message: `Error searching for GUID ${escapeMarkup(payload)}: ${text}` }),
     ),
   );
 }

@@ -1,12 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { ActionCreator } from '@ngrx/store';
-import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { createEffect } from '@ngrx/effects';
 import type { GuidRequestPayload } from '@xev/shared';
 import { EndPointOperation } from '@xev/shared';
-import { catchError, map, mergeMap, of } from 'rxjs';
-import { failureText, formatGuidErrorMessage } from '../guid-error';
-import { GuidService } from '../guid.service';
-import { SessionTokenHolder } from '../session-token';
+import { formatGuidErrorMessage } from '../guid-error';
+import { GuidEffectsBase } from '../guid-effects-base';
 import {
   promotePseudoGuidAction,
   promotePseudoGuidToExistingGuidAction,
@@ -17,10 +15,7 @@ import {
 
 /** The single pseudo-GUID promotions: every promotion runs to its answer, none cancels another. */
 @Injectable()
-export class PromotePseudoGuidEffects extends SessionTokenHolder {
-  private readonly actions$ = inject(Actions);
-  private readonly guidService = inject(GuidService);
-
+export class PromotePseudoGuidEffects extends GuidEffectsBase {
   constructor() {
     super();
   }
@@ -44,16 +39,11 @@ export class PromotePseudoGuidEffects extends SessionTokenHolder {
     action: ActionCreator<T, (props: { request: GuidRequestPayload }) => { request: GuidRequestPayload }>,
     operation: EndPointOperation,
   ) {
-    return this.actions$.pipe(
-      ofType(action),
-      mergeMap(({ request }) =>
-        this.guidService.requestPseudoGuidPromotion(request, operation, this.authToken).pipe(
-          map((answer) => pseudoGuidPromotionSuccessAction({ pseudoguid: answer.guid })),
-          catchError((failure: unknown) =>
-            of(pseudoGuidPromotionErrorAction({ message: formatGuidErrorMessage(failureText(failure)) })),
-          ),
-        ),
-      ),
+    return this.answerEach(
+      action,
+      ({ request }) => this.guidService.requestPseudoGuidPromotion(request, operation, this.authToken),
+      (answer) => pseudoGuidPromotionSuccessAction({ pseudoguid: answer.guid }),
+      (text) => pseudoGuidPromotionErrorAction({ message: formatGuidErrorMessage(text) }),
     );
   }
 }
