@@ -173,7 +173,10 @@ describe('the batch screen in Chromium', () => {
 
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await settled(3);
-    expect((await cells('sample.csv')).slice(3)).toEqual(['Create GUIDs', '0', 'Download results']);
+    // the answer may still be on its way once the page is still: wait for the file's status
+    await expect
+      .poll(async () => (await cells('sample.csv')).slice(3))
+      .toEqual(['Create GUIDs', '0', 'Download results']);
     expect((await cells('nothing-valid.csv')).slice(3)).toEqual([
       'Create GUIDs',
       '1',
@@ -257,7 +260,10 @@ describe('the batch screen in Chromium', () => {
     await settled(1);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await settled(1);
-    expect((await cells('limit.csv')).slice(3)).toEqual(['Create GUIDs', '1', 'Download results']);
+    // the answer may still be on its way once the page is still: wait for the file's status
+    await expect
+      .poll(async () => (await cells('limit.csv')).slice(3))
+      .toEqual(['Create GUIDs', '1', 'Download results']);
     await row('limit.csv').locator('.file-name').click();
     const failures = page.locator('.error-table tbody tr');
     await expect.poll(() => failures.count()).toBe(1);
@@ -305,6 +311,7 @@ describe('the batch screen in Chromium', () => {
     expect((await cells('create.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await settled(2);
+    await expect.poll(() => batchRequests('promote_pseudo_guid_batch').length).toBe(1);
     const sent = batchRequests('promote_pseudo_guid_batch');
     expect(sent).toHaveLength(1);
     expect((JSON.parse(sent[0].body) as { guid: string }[]).map((entry) => entry.guid)).toEqual(pseudoGuids);
@@ -328,11 +335,10 @@ describe('the batch screen in Chromium', () => {
     await settled(1);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await settled(1);
-    expect((await cells('one.csv')).slice(3)).toEqual([
-      'Create GUIDs',
-      '1',
-      'Processing Complete with Errors',
-    ]);
+    // the answer may still be on its way once the page is still: wait for the file's status
+    await expect
+      .poll(async () => (await cells('one.csv')).slice(3))
+      .toEqual(['Create GUIDs', '1', 'Processing Complete with Errors']);
     const box = page.locator('app-guid-message');
     const limitText = JSON.parse(
       readFileSync(harness.bundleFile('resourcebundles', 'guid.client.errors.messages'), 'utf8'),
@@ -420,7 +426,10 @@ describe('the batch screen in Chromium', () => {
     await pressUntil(() => focusedIs('.primary-button'));
     await page.keyboard.press('Enter');
     await settled(1);
-    expect((await cells('keys.csv')).slice(3)).toEqual(['Create GUIDs', '3', 'Download results']);
+    // the answer may still be on its way once the page is still: wait for the file's status
+    await expect
+      .poll(async () => (await cells('keys.csv')).slice(3))
+      .toEqual(['Create GUIDs', '3', 'Download results']);
     await shot('batch-keyboard');
   });
 });
