@@ -36,7 +36,7 @@ export { BaseFormComponent } from './lib/forms/base-form.component';
 export type { ControlsConfig, FormValueOptions } from './lib/forms/base-form.component';
 export { ValidationService } from './lib/forms/validation.service';
 export { TooltipHelpDirective } from './lib/tooltip/tooltip-help.directive';
-export { DropZoneDirective } from './lib/drop-zone/drop-zone.directive';
+export { DropZoneDirective, readAllEntries } from './lib/drop-zone/drop-zone.directive';
 export type { DroppedFile } from './lib/drop-zone/drop-zone.directive';
 export { FormValueUtils } from './lib/utils/form-value-utils';
 export type { DateValue } from './lib/utils/form-value-utils';

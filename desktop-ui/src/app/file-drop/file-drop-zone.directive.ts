@@ -1,5 +1,6 @@
 import type { OnDestroy } from '@angular/core';
 import { Directive, output, signal } from '@angular/core';
+import { readAllEntries } from '@xev/screen-kit';
 
 /** One file of a drop: the file object and its path (the full path inside a dropped tree, else its name). */
 export interface FileDropEvent {
@@ -86,7 +87,7 @@ export class FileDropZoneDirective implements OnDestroy {
       );
       if (file) this.emit(file, entry.fullPath);
     } else if (entry.isDirectory) {
-      for (const child of await listFolder(entry as FileSystemDirectoryEntry)) await this.walk(child);
+      for (const child of await readAllEntries(entry as FileSystemDirectoryEntry)) await this.walk(child);
     }
   }
 
@@ -98,17 +99,4 @@ export class FileDropZoneDirective implements OnDestroy {
 function stop(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-}
-
-/** Every entry of a folder: the platform hands them out in batches until one comes back empty. */
-async function listFolder(folder: FileSystemDirectoryEntry): Promise<FileSystemEntry[]> {
-  const reader = folder.createReader();
-  const all: FileSystemEntry[] = [];
-  for (;;) {
-    const batch = await new Promise<FileSystemEntry[]>((resolve) =>
-      reader.readEntries(resolve, () => resolve([])),
-    );
-    if (batch.length === 0) return all;
-    all.push(...batch);
-  }
 }

@@ -114,7 +114,7 @@ const isFile = (entry: FileSystemEntry): entry is FileSystemFileEntry => entry.i
 const isDirectory = (entry: FileSystemEntry): entry is FileSystemDirectoryEntry => entry.isDirectory;
 
 /** Every entry of a folder: the browser hands them out in batches (of 100 in Chromium) until one is empty. */
-async function readAllEntries(folder: FileSystemDirectoryEntry): Promise<FileSystemEntry[]> {
+export async function readAllEntries(folder: FileSystemDirectoryEntry): Promise<FileSystemEntry[]> {
   const reader = folder.createReader();
   const all: FileSystemEntry[] = [];
   for (;;) {
