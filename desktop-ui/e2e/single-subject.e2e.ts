@@ -117,10 +117,10 @@ describe('the single-subject screens in Chromium', () => {
     await typeSubject(page, { lastName: 'Olsen' });
     await page.locator('#lastName2 input').fill('Olson');
     await page.locator('#lastName2 input').press('Tab');
-    expect(await page.locator('#submitRequest').isDisabled()).toBe(true);
-    expect(await page.locator('#lastName2 .validation-msg').innerText()).toBe(
-      'The two Last Name fields must match each other',
-    );
+    await expect.poll(() => page.locator('#submitRequest').isDisabled()).toBe(true);
+    await expect
+      .poll(() => page.locator('#lastName2 .validation-msg').innerText())
+      .toBe('The two Last Name fields must match each other');
     await shot('single-subject-request-mismatch');
     expect(await accessibilityViolations()).toEqual([]);
     await page.locator('#lastName2 input').fill('Olsen');
@@ -129,7 +129,7 @@ describe('the single-subject screens in Chromium', () => {
     const guid = await submitAndWaitForGuid();
     expect(guid).toMatch(/^ZVEQ[A-Z0-9]+$/);
     expect(await messageBox().innerText()).toContain('The GUID was created successfully.');
-    expect(await page.locator('#firstName input').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(true);
     await shot('single-subject-request-guid');
     expect(await accessibilityViolations()).toEqual([]);
 
@@ -207,7 +207,7 @@ describe('the single-subject screens in Chromium', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('app-dialog').waitFor({ state: 'detached' });
     expect(await page.locator('#firstName input').inputValue()).toBe('Kari');
-    expect(await page.locator('#firstName input').isDisabled()).toBe(false);
+    await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(false);
     expect(await messageBox().innerText()).toBe('');
     await page.waitForFunction(() => document.activeElement?.id === 'submitRequest');
 
@@ -261,8 +261,8 @@ describe('the single-subject screens in Chromium', () => {
       expect((await messageBox().locator('.guid-message-bottom').textContent())?.trim()).toBe(
         content[bottomKey],
       );
-      expect(await page.locator('#firstName input').isDisabled()).toBe(false);
-      expect(await page.locator('#submitRequest').isDisabled()).toBe(false);
+      await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(false);
+      await expect.poll(() => page.locator('#submitRequest').isDisabled()).toBe(false);
       await shot(`single-subject-request-failure-${status}`);
     },
   );
@@ -286,7 +286,7 @@ describe('the single-subject screens in Chromium', () => {
       await page.locator(`#${id} input`).press('Tab');
     }
     await typeSubject(page, { firstName: 'Liv' });
-    expect(await page.locator('#submitRequest').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('#submitRequest').isDisabled()).toBe(true);
     expect(await page.locator('#pseudoGuid .validation-msg').innerText()).toContain('ZVEQ_INV');
     await shot('single-subject-promote-invalid');
     expect(await accessibilityViolations()).toEqual([]);
@@ -301,7 +301,7 @@ describe('the single-subject screens in Chromium', () => {
     expect(await messageBox().locator('.guid-message-content').textContent()).toBe(
       `Error requesting GUID: ${messages['service.status.code.432.message']}`,
     );
-    expect(await page.locator('#pseudoGuid input').isDisabled()).toBe(false);
+    await expect.poll(() => page.locator('#pseudoGuid input').isDisabled()).toBe(false);
 
     const typed = `  ${pseudoGuid.slice(0, 8)}${pseudoGuid.slice(8).toLowerCase()} `;
     for (const id of ['pseudoGuid', 'pseudoGuid2']) {
