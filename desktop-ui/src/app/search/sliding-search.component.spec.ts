@@ -82,7 +82,11 @@ describe('SlidingSearchComponent', () => {
       ),
     ).toEqual([1, 2, 3, 0]);
     expect(element('.handle-button.show').getAttribute('aria-label')).not.toBe('sliding-search.show.button');
+    // Opened before its first 750 ms are over, the panel joins the layout at once, so that it is seen and its field
+    // can take the focus.
+    expect(element('.slider-panel').classList).not.toContain('in-layout');
     await press('.handle-button.show', 'click');
+    expect(element('.slider-panel').classList).toContain('in-layout');
     expect(fixture.componentInstance.sliderState()).toBe('opened-right');
     expect(element<HTMLButtonElement>('.handle-button.show').hidden).toBe(true);
     expect(field().disabled).toBe(false);

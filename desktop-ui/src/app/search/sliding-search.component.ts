@@ -185,6 +185,8 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
   private toggle(): void {
     const opening = !this.isOpen();
     this.isOpen.set(opening);
+    // An open panel is in the layout even within its first 750 ms: out of it, nothing shows and nothing takes focus.
+    if (opening) this.inLayout.set(true);
     // Once drawn: the field takes the focus when the panel opens; the show button when it closes.
     afterNextRender(
       () => {
