@@ -71,7 +71,7 @@ describe('the batch screen in Chromium', () => {
     );
   const noViolations = async () => {
     await messagesShown();
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   };
   const shot = async (name: string) => {
     await messagesShown();
@@ -117,7 +117,9 @@ describe('the batch screen in Chromium', () => {
       '3',
       'Validating Complete',
     ]);
-    expect(await row('mixed.csv').locator('.file-name').getAttribute('title')).toBe('tree/errors/mixed.csv');
+    await expect
+      .poll(() => row('mixed.csv').locator('.file-name').getAttribute('title'))
+      .toBe('tree/errors/mixed.csv');
     expect((await cells('other.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
     expect((await cells('site-000.csv')).slice(3)).toEqual(['Create GUIDs', '0', 'Validating Complete']);
     // The ids follow the order in which the files were handed in, from 1.
@@ -267,7 +269,7 @@ describe('the batch screen in Chromium', () => {
     await row('limit.csv').locator('.file-name').click();
     const failures = page.locator('.error-table tbody tr');
     await expect.poll(() => failures.count()).toBe(1);
-    expect(await failures.first().innerText()).toMatch(/^1\s+401\s+Submitted Subject Error: /);
+    await expect.poll(() => failures.first().innerText()).toMatch(/^1\s+401\s+Submitted Subject Error: /);
     await shot('batch-failed-subjects');
     await noViolations();
 
@@ -295,9 +297,9 @@ describe('the batch screen in Chromium', () => {
     await page.locator('#actionsTab').hover();
     await page.locator('#promote-pseudoguid-batch').click();
     await page.getByRole('heading', { name: 'Promote PseudoGUIDs in Batch' }).waitFor();
-    expect(await page.locator('.template-link a').getAttribute('href')).toMatch(
-      /\/templates\/pseudoguid_sample_template_v2\.csv$/,
-    );
+    await expect
+      .poll(() => page.locator('.template-link a').getAttribute('href'))
+      .toMatch(/\/templates\/pseudoguid_sample_template_v2\.csv$/);
     await pickFiles([
       file('promote/promote.csv', [
         PROMOTE_HEADER,
@@ -364,7 +366,7 @@ describe('the batch screen in Chromium', () => {
     ]);
     expect(popupOrDownload).toBeDefined();
     expect(page.url()).toBe(before);
-    expect(await rows().count()).toBe(2);
+    await expect.poll(() => rows().count()).toBe(2);
 
     // A file already listed is not added again, and the message box says which.
     await pickFiles([join(folder, 'clear/a.csv')]);
@@ -372,7 +374,7 @@ describe('the batch screen in Chromium', () => {
       .locator('app-guid-message')
       .getByText(/already listed: a\.csv/i)
       .waitFor();
-    expect(await rows().count()).toBe(2);
+    await expect.poll(() => rows().count()).toBe(2);
     await shot('batch-already-listed');
     await noViolations();
 

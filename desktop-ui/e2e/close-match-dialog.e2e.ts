@@ -63,9 +63,9 @@ describe('the close-match dialog in Chromium', () => {
         document.body.style.overflow,
       ]),
     ).toEqual([true, 'hidden']);
-    expect(await dialog.innerText()).toContain('matches all data fields except the middle name');
+    await expect.poll(() => dialog.innerText()).toContain('matches all data fields except the middle name');
     await harness.shot('close-match-dialog');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
 
     // Dragged by its header, it stays inside the window.
     const header = await page.locator('app-matched-guid .modal-title').boundingBox();
@@ -80,7 +80,7 @@ describe('the close-match dialog in Chromium', () => {
     // Pressed on its body, it does not move.
     const body = await page.locator('app-matched-guid .modal-body').boundingBox();
     await pull(page, body!.x + 20, body!.y + 20, 200, 200);
-    expect(await geometry(page)).toEqual(box);
+    await expect.poll(() => geometry(page)).toEqual(box);
 
     // Its right edge stops at the window's edge, and no edge goes below the minimum 550 by 300 pixels.
     await pull(page, box.right - 2, box.top + box.height / 2, 5000, 0);
@@ -96,7 +96,7 @@ describe('the close-match dialog in Chromium', () => {
     // Using the existing GUID sends the request again; the screen closes the dialog.
     await page.getByRole('button', { name: 'Use Existing GUID' }).click();
     await page.locator('app-dialog').waitFor({ state: 'detached' });
-    expect(await page.locator('#generatedGuid').inputValue()).toMatch(/^ZVEQ/);
+    await expect.poll(() => page.locator('#generatedGuid').inputValue()).toMatch(/^ZVEQ/);
     expect(
       await page.evaluate(() => [
         document.body.classList.contains('modal-open'),

@@ -23,7 +23,7 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
         (element) => getComputedStyle(element).opacity === '1',
       ),
     );
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   };
 
   beforeAll(() => harness.start());
@@ -43,7 +43,7 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
     expect(pseudoGuids.every((pseudoGuid) => /^ZVEQ_INV\w+$/.test(pseudoGuid))).toBe(true);
     const asked = harness.archive.requests.filter((request) => request.path.endsWith('/guid/pseudoguid'));
     expect(asked.map((request) => [request.method, request.query['number']])).toContainEqual(['POST', '3']);
-    expect(await page.getByRole('button', { name: 'Generate', exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Generate', exact: true }).count()).toBe(0);
     await harness.shot('generate-list');
     await noViolations();
 
@@ -51,7 +51,7 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
       origin: new URL(page.url()).origin,
     });
     await rows.nth(1).getByRole('button', { name: 'Copy' }).click();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pseudoGuids[1]);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(pseudoGuids[1]);
 
     const [saved] = await Promise.all([
       page.waitForEvent('download'),
@@ -64,7 +64,9 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
 
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect.poll(() => rows.count()).toBe(0);
-    expect(await page.getByRole('spinbutton', { name: 'Number of pseudoGUIDs' }).inputValue()).toBe('1');
+    await expect
+      .poll(() => page.getByRole('spinbutton', { name: 'Number of pseudoGUIDs' }).inputValue())
+      .toBe('1');
   });
 
   it('shows an account without the permission only that it may not generate pseudo-GUIDs', async () => {
@@ -73,8 +75,8 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
     page = harness.page;
     await page.goto(page.url().replace(/#\/.*$/, '#/generate-pseudoguid'));
     await page.getByText('Your account is not authorized to generate pseudoGUIDs.').waitFor();
-    expect(await page.getByRole('spinbutton').count()).toBe(0);
-    expect(await page.locator('app-generate-pseudoguid button').count()).toBe(0);
+    await expect.poll(() => page.getByRole('spinbutton').count()).toBe(0);
+    await expect.poll(() => page.locator('app-generate-pseudoguid button').count()).toBe(0);
     await harness.shot('generate-not-authorized');
     await noViolations();
   });

@@ -28,8 +28,8 @@ describe('the GUID limit in Chromium', () => {
     await page.locator('#submitRequest').click();
     const exceeded = page.locator('app-exceeded-guid-limit');
     await exceeded.getByText('Your account has reached its GUID limit').waitFor();
-    expect(await page.locator('app-near-guid-limit').count()).toBe(0);
-    expect(await page.locator('#submitRequest').count()).toBe(0);
+    await expect.poll(() => page.locator('app-near-guid-limit').count()).toBe(0);
+    await expect.poll(() => page.locator('#submitRequest').count()).toBe(0);
     // The success message fades in; the page is checked once it is fully shown.
     await page.locator('app-guid-message [role="status"]').waitFor();
     await page.waitForFunction(() =>
@@ -38,6 +38,6 @@ describe('the GUID limit in Chromium', () => {
       ),
     );
     await harness.shot('guid-limit-reached');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 });

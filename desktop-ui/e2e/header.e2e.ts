@@ -60,15 +60,17 @@ describe('the header in Chromium', () => {
       backward.push(await focused());
     }
     expect(backward).toEqual(['profileTab', 'actionsTab', 'brand']);
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
 
     // Enter on a link opens its screen and marks it.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/dashboard$/);
-    expect(await page.locator('.xev-top-menu .selected').getAttribute('id')).toBe('dashboard');
-    expect(await page.locator('.xev-top-menu .selected-tab').getAttribute('id')).toBe('actionsTab');
+    await expect.poll(() => page.locator('.xev-top-menu .selected').getAttribute('id')).toBe('dashboard');
+    await expect
+      .poll(() => page.locator('.xev-top-menu .selected-tab').getAttribute('id'))
+      .toBe('actionsTab');
   });
 
   it('opens a sub-menu under the pointer, goes to the batch screen and shows the near-limit banner there', async () => {
@@ -76,14 +78,14 @@ describe('the header in Chromium', () => {
     await harness.signIn(harness.accounts.nearLimit);
     const page = harness.page;
     await page.locator('#actionsTab').hover();
-    expect(await openSubMenus()).toEqual(['actionsTab']);
+    await expect.poll(() => openSubMenus()).toEqual(['actionsTab']);
     await page.locator('#create-guid-batch').click();
     await page.waitForURL(/#\/create-guid-batch$/);
     const banner = page.locator('app-near-guid-limit');
     await banner.getByText('Your account can create only 2 more GUIDs.').waitFor();
     await page.mouse.move(640, 700);
     await harness.shot('near-limit-banner');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
   it('opens the help center from the header’s help button, the only help button shown', async () => {
@@ -118,16 +120,16 @@ describe('the header in Chromium', () => {
         (node) => node.getAnimations().length === 0,
       ),
     );
-    expect(await box.innerText()).toMatch(
-      /^Your request could not be completed:\s+YOUR USER NAME OR PASSWORD/,
-    );
+    await expect
+      .poll(() => box.innerText())
+      .toMatch(/^Your request could not be completed:\s+YOUR USER NAME OR PASSWORD/);
     await harness.shot('message-box-error');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
 
     const dismiss = box.getByRole('button', { name: 'Dismiss message' });
     await dismiss.focus();
     await page.keyboard.press('a');
-    expect(await box.getByRole('alert').count()).toBe(1);
+    await expect.poll(() => box.getByRole('alert').count()).toBe(1);
     await page.keyboard.press('Enter');
     await box.getByRole('alert').waitFor({ state: 'detached' });
   });

@@ -103,7 +103,7 @@ describe('the single-subject screens in Chromium', () => {
       document.querySelector('.xev-top-menu #dashboard')?.classList.contains('selected'),
     );
     await shot('single-subject-dashboard');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
     await tiles.nth(3).click();
     await harness.waitForRoute('promote-pseudoguid-batch');
     await page.goBack();
@@ -122,16 +122,16 @@ describe('the single-subject screens in Chromium', () => {
       .poll(() => page.locator('#lastName2 .validation-msg').innerText())
       .toBe('The two Last Name fields must match each other');
     await shot('single-subject-request-mismatch');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
     await page.locator('#lastName2 input').fill('Olsen');
     await page.locator('#lastName2 input').press('Tab');
 
     const guid = await submitAndWaitForGuid();
     expect(guid).toMatch(/^ZVEQ[A-Z0-9]+$/);
-    expect(await messageBox().innerText()).toContain('The GUID was created successfully.');
+    await expect.poll(() => messageBox().innerText()).toContain('The GUID was created successfully.');
     await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(true);
     await shot('single-subject-request-guid');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
 
     const [sent] = guidRequests();
     expect(sent!.path).toMatch(/^\/guid\/?$/);
@@ -144,9 +144,9 @@ describe('the single-subject screens in Chromium', () => {
     );
 
     await page.getByRole('button', { name: 'Clear' }).first().click();
-    expect(await page.locator('#firstName input').inputValue()).toBe('');
+    await expect.poll(() => page.locator('#firstName input').inputValue()).toBe('');
     await settle();
-    expect(await messageBox().innerText()).toBe('');
+    await expect.poll(() => messageBox().innerText()).toBe('');
     await typeSubject(page);
     expect(await submitAndWaitForGuid()).toBe(guid);
 
@@ -193,22 +193,23 @@ describe('the single-subject screens in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: 'Close Match Found' });
     const closeMatch = async () => {
       await typeSubject(page, { firstName: 'Kari', yearOfBirth: '1984' });
-      await page.locator('#submitRequest').focus();
+      // The form enables the button once it has seen the last choice; a disabled button takes no focus.
+      await page.locator('#submitRequest:not([disabled])').focus();
       await page.keyboard.press('Enter');
       await dialog.waitFor();
     };
 
     // Cancel: the form comes back with its values and no message, and the focus returns to the submit button.
     await closeMatch();
-    expect(await dialog.innerText()).toContain('except the year of birth');
+    await expect.poll(() => dialog.innerText()).toContain('except the year of birth');
     await page.waitForFunction(() => document.activeElement?.closest('app-dialog') !== null);
     await shot('single-subject-close-match');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('app-dialog').waitFor({ state: 'detached' });
-    expect(await page.locator('#firstName input').inputValue()).toBe('Kari');
+    await expect.poll(() => page.locator('#firstName input').inputValue()).toBe('Kari');
     await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(false);
-    expect(await messageBox().innerText()).toBe('');
+    await expect.poll(() => messageBox().innerText()).toBe('');
     await page.waitForFunction(() => document.activeElement?.id === 'submitRequest');
 
     // Use Existing: the same hash codes go to get_existing_guid and the stored subject's GUID comes back.
@@ -216,7 +217,7 @@ describe('the single-subject screens in Chromium', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Use Existing GUID' }).click();
     await page.locator('#generatedGuid').waitFor();
-    expect(await page.locator('#generatedGuid').inputValue()).toBe(existing);
+    await expect.poll(() => page.locator('#generatedGuid').inputValue()).toBe(existing);
     const sent = guidRequests();
     const [plain, again] = sent.slice(-2);
     expect(again!.path).toBe('/guid/get_existing_guid');
@@ -254,7 +255,7 @@ describe('the single-subject screens in Chromium', () => {
       await typeSubject(page);
       await page.locator('#submitRequest').click();
       await messageBox().locator('.error').waitFor();
-      expect(await messageBox().locator('.guid-message-content').textContent()).toContain(text());
+      await expect.poll(() => messageBox().locator('.guid-message-content').textContent()).toContain(text());
       const content = JSON.parse(
         readFileSync(harness.bundleFile('content/base', 'guid.client'), 'utf8'),
       ) as Record<string, string>;
@@ -287,9 +288,9 @@ describe('the single-subject screens in Chromium', () => {
     }
     await typeSubject(page, { firstName: 'Liv' });
     await expect.poll(() => page.locator('#submitRequest').isDisabled()).toBe(true);
-    expect(await page.locator('#pseudoGuid .validation-msg').innerText()).toContain('ZVEQ_INV');
+    await expect.poll(() => page.locator('#pseudoGuid .validation-msg').innerText()).toContain('ZVEQ_INV');
     await shot('single-subject-promote-invalid');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
 
     // A pseudo-GUID the archive does not know is refused with its configured text, and the form comes back.
     for (const id of ['pseudoGuid', 'pseudoGuid2']) {
@@ -298,9 +299,9 @@ describe('the single-subject screens in Chromium', () => {
     }
     await page.locator('#submitRequest').click();
     await messageBox().locator('.error').waitFor();
-    expect(await messageBox().locator('.guid-message-content').textContent()).toBe(
-      `Error requesting GUID: ${messages['service.status.code.432.message']}`,
-    );
+    await expect
+      .poll(() => messageBox().locator('.guid-message-content').textContent())
+      .toBe(`Error requesting GUID: ${messages['service.status.code.432.message']}`);
     await expect.poll(() => page.locator('#pseudoGuid input').isDisabled()).toBe(false);
 
     const typed = `  ${pseudoGuid.slice(0, 8)}${pseudoGuid.slice(8).toLowerCase()} `;
@@ -310,7 +311,7 @@ describe('the single-subject screens in Chromium', () => {
     }
     const guid = await submitAndWaitForGuid();
     expect(guid).toMatch(/^ZVEQ(?!_INV)/);
-    expect(await messageBox().innerText()).toContain('The pseudoGUID was promoted successfully.');
+    await expect.poll(() => messageBox().innerText()).toContain('The pseudoGUID was promoted successfully.');
     const sent = guidRequests().at(-1)!;
     expect(sent.path).toBe('/guid/promote_pseudo_guid');
     expect(JSON.parse(sent.body)).toMatchObject({ guid: pseudoGuid });
@@ -334,7 +335,7 @@ describe('the single-subject screens in Chromium', () => {
     await result.getByText(`The GUID/pseudoGUID ${guid} exists in the system`).waitFor();
     expect(harness.archive.requests.at(-1)!.query).toEqual({ guid });
     await shot('single-subject-search-true');
-    expect(await accessibilityViolations()).toEqual([]);
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
 
     const odd = 'ZVEQ12%/34';
     await field.fill(odd);
@@ -347,10 +348,10 @@ describe('the single-subject screens in Chromium', () => {
     await field.fill('ZVEQ99');
     await field.press('Enter');
     await messageBox().locator('.error').waitFor();
-    expect(await messageBox().locator('.guid-message-content').textContent()).toBe(
-      `Error searching for GUID ZVEQ99: ${messages['service.status.code.500Plus.message']}`,
-    );
-    expect(await result.count()).toBe(0);
+    await expect
+      .poll(() => messageBox().locator('.guid-message-content').textContent())
+      .toBe(`Error searching for GUID ZVEQ99: ${messages['service.status.code.500Plus.message']}`);
+    await expect.poll(() => result.count()).toBe(0);
     await shot('single-subject-search-failure');
 
     // Hidden by its button, the panel forgets the term; the failure is not shown again on a new visit.
@@ -362,7 +363,7 @@ describe('the single-subject screens in Chromium', () => {
     await page.locator('app-dashboard').waitFor();
     await page.evaluate(() => (location.hash = '#/request'));
     await page.locator('app-demographic-fields').waitFor();
-    expect(await messageBox().innerText()).toBe('');
+    await expect.poll(() => messageBox().innerText()).toBe('');
   });
 
   it('cleans the date fields as they are typed and refuses a pasted text', async () => {
@@ -376,31 +377,31 @@ describe('the single-subject screens in Chromium', () => {
     ]) {
       await year.fill('');
       await typeKeys('#yearOfBirth input', typed);
-      expect(await year.inputValue()).toBe(kept);
+      await expect.poll(() => year.inputValue()).toBe(kept);
     }
     await page.evaluate(() => navigator.clipboard.writeText('1975'));
     await year.fill('');
     await year.focus();
     await page.keyboard.press('ControlOrMeta+V');
-    expect(await year.inputValue()).toBe('');
+    await expect.poll(() => year.inputValue()).toBe('');
     const name = page.locator('#firstName input');
     await name.focus();
     await page.keyboard.press('ControlOrMeta+V');
-    expect(await name.inputValue()).toBe('1975');
+    await expect.poll(() => name.inputValue()).toBe('1975');
 
     await typeKeys('#yearOfBirth input', '2023');
     await year.press('Tab');
-    expect(await page.locator('#monthOfBirth input').getAttribute('readonly')).toBeNull();
+    await expect.poll(() => page.locator('#monthOfBirth input').getAttribute('readonly')).toBeNull();
     await typeKeys('#monthOfBirth input', '2');
     await page.locator('#monthOfBirth input').press('Tab');
     await typeKeys('#dayOfBirth input', '29');
     await page.locator('#dayOfBirth input').press('Tab');
-    expect(await page.locator('#birthdateErrorMessage').innerText()).toBe(
-      'The Day of Birth field value must be between 1 and 28',
-    );
-    expect(await page.locator('#dayOfBirth input').getAttribute('aria-describedby')).toBe(
-      'birthdateErrorMessage',
-    );
+    await expect
+      .poll(() => page.locator('#birthdateErrorMessage').innerText())
+      .toBe('The Day of Birth field value must be between 1 and 28');
+    await expect
+      .poll(() => page.locator('#dayOfBirth input').getAttribute('aria-describedby'))
+      .toBe('birthdateErrorMessage');
     await shot('single-subject-date-message');
   });
 
@@ -450,6 +451,8 @@ describe('the single-subject screens in Chromium', () => {
     ];
     for (const [id, value] of subject) {
       await tabTo(`#${id} input`);
+      // A date part stays read-only until the page has seen the part before it, as it does between key presses.
+      await page.locator(`#${id} input:not([readonly])`).waitFor();
       await page.keyboard.insertText(value);
     }
     for (const id of ['sexFemale', 'sexFemale2']) {
@@ -470,13 +473,13 @@ describe('the single-subject screens in Chromium', () => {
     const guid = await page.locator('#generatedGuid').inputValue();
 
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Copy');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Copy');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(guid);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(guid);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.locator('#generatedGuid').waitFor({ state: 'detached' });
-    expect(await page.locator('#firstName input').inputValue()).toBe('');
+    await expect.poll(() => page.locator('#firstName input').inputValue()).toBe('');
     await page.waitForFunction(() => document.activeElement?.closest('#firstName') !== null);
     await shot('single-subject-keyboard-cleared');
   });

@@ -44,7 +44,7 @@ describe('the window in Chromium', () => {
     await agreement.check();
     await expect.poll(() => button.isDisabled()).toBe(true);
     await harness.shot('home');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
   it('sends the Basic credential to the credential check and goes on to the dashboard', async () => {
@@ -56,7 +56,7 @@ describe('the window in Chromium', () => {
       'Basic ' + Buffer.from(`${account.username}:${account.password}`).toString('base64'),
     );
     await harness.shot('dashboard');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
   it('shows a refused sign-in’s message in the sign-in area and keeps the form filled', async () => {
@@ -66,12 +66,12 @@ describe('the window in Chromium', () => {
     const box = page.locator('app-login app-guid-message');
     await box.getByText(/not accepted/i).waitFor();
     await page.waitForTimeout(FADE);
-    expect(await page.getByRole('textbox', { name: 'User name' }).inputValue()).toBe(
-      harness.accounts.basic.username,
-    );
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'User name' }).inputValue())
+      .toBe(harness.accounts.basic.username);
     expect(page.url()).toMatch(/#\/home$/);
     await harness.shot('sign-in-refused');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
   it('gives the sign-in specific text when the archive’s authentication is not found', async () => {
@@ -107,7 +107,7 @@ describe('the window in Chromium', () => {
     ]) {
       await page.evaluate((path) => (window.location.hash = `#/${path}`), route);
       await page.waitForTimeout(50);
-      expect(await page.locator('main app-about').count()).toBe(1);
+      await expect.poll(() => page.locator('main app-about').count()).toBe(1);
     }
   });
 
@@ -116,15 +116,15 @@ describe('the window in Chromium', () => {
     await page.getByText('Version: 2.0.3 | 720d4b4').waitFor();
     expect(await text('main')).not.toContain('about.content');
     await harness.shot('about');
-    expect(await harness.accessibilityViolations()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
   it('shows the not-found page for an unknown path, with header and footer', async () => {
     const page = await harness.open('no/such/screen');
     await page.getByText('page-not-found works!').waitFor();
     await harness.shot('not-found');
-    expect(await page.locator('app-guid-header').count()).toBe(1);
-    expect(await page.locator('xev-footer').count()).toBe(1);
+    await expect.poll(() => page.locator('app-guid-header').count()).toBe(1);
+    await expect.poll(() => page.locator('xev-footer').count()).toBe(1);
   });
 
   it('signs out back to the home screen', async () => {
@@ -147,19 +147,19 @@ describe('the window in Chromium', () => {
       const page = await harness.open('home');
       await harness.waitForRoute('cms-config-loading-error');
       await page.getByText('The following error has occurred').waitFor();
-      expect(await text('main')).toContain('xev-helpdesk@xev.example.org');
-      expect(await page.locator('xev-footer .footer-column:visible').count()).toBe(0);
-      expect(await page.locator('xev-footer .footer-version').isVisible()).toBe(true);
+      await expect.poll(() => text('main')).toContain('xev-helpdesk@xev.example.org');
+      await expect.poll(() => page.locator('xev-footer .footer-column:visible').count()).toBe(0);
+      await expect.poll(() => page.locator('xev-footer .footer-version').isVisible()).toBe(true);
       await harness.shot('configuration-error');
-      expect(await harness.accessibilityViolations()).toEqual([]);
+      await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
 
       writeFileSync(file, original);
       await page.getByRole('button', { name: 'Reload' }).click();
       await page.waitForLoadState('load');
       await page.locator('app-guid-header').waitFor();
       await page.waitForFunction(() => !window.location.hash.includes('cms-config-loading-error'));
-      expect(await page.locator('main').innerText()).toBe('');
-      expect(await page.locator('xev-footer .footer-column:visible').count()).toBe(2);
+      await expect.poll(() => page.locator('main').innerText()).toBe('');
+      await expect.poll(() => page.locator('xev-footer .footer-column:visible').count()).toBe(2);
       await harness.shot('configuration-error-reloaded');
     } finally {
       writeFileSync(file, original);
@@ -191,7 +191,7 @@ describe('the window in Chromium', () => {
     const page = harness.page;
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.waitForFunction(() => !window.location.hash.includes('cms-config-loading-error'));
-    expect(await page.locator('main').innerText()).toBe('');
+    await expect.poll(() => page.locator('main').innerText()).toBe('');
     await page.evaluate(() => (window.location.hash = '#/home'));
     await page.getByRole('heading', { name: 'Welcome to the XEV GUID Tool' }).waitFor();
   });

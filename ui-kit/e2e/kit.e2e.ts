@@ -57,22 +57,26 @@ describe('screen kit in Chromium', () => {
   const panelLeft = async () => (await page.locator('.help-panel').boundingBox())!.x;
 
   it('starts with the texts of the dictionaries loaded from the archive', async () => {
-    expect(await page.getByText('Loading, please wait...').isVisible()).toBe(true);
-    expect(await page.getByText('v2.0.3 | 720d4b4').isVisible()).toBe(true);
-    expect(await page.getByRole('textbox', { name: "Subject's first name" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Loading, please wait...').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('v2.0.3 | 720d4b4').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: "Subject's first name" }).isVisible())
+      .toBe(true);
     await shot('start');
   });
 
   it('opens the help center from its button and closes it on Escape', async () => {
-    expect(await panelLeft()).toBeGreaterThan(1280);
-    expect(await panelClosed().count()).toBe(1);
+    await expect.poll(() => panelLeft()).toBeGreaterThan(1280);
+    await expect.poll(() => panelClosed().count()).toBe(1);
     await page.getByRole('button', { name: 'Help Center' }).click();
     await panelOpen().waitFor();
     await page.waitForTimeout(ANIMATION + 100);
     const left = await panelLeft();
     expect(left).toBeGreaterThan(1280 * 0.5);
     expect(left).toBeLessThan(1280);
-    expect(await helpPanel().getByText('Requesting a GUID for one subject').isVisible()).toBe(true);
+    await expect
+      .poll(() => helpPanel().getByText('Requesting a GUID for one subject').isVisible())
+      .toBe(true);
     await shot('help-open');
 
     await page.getByRole('link', { name: 'Batch screen' }).click();
@@ -82,8 +86,8 @@ describe('screen kit in Chromium', () => {
     await page.keyboard.press('Escape');
     await panelClosed().waitFor();
     await page.waitForTimeout(ANIMATION + 100);
-    expect(await panelLeft()).toBeGreaterThan(1280);
-    expect(await page.getByRole('button', { name: 'Help Center' }).isVisible()).toBe(true);
+    await expect.poll(() => panelLeft()).toBeGreaterThan(1280);
+    await expect.poll(() => page.getByRole('button', { name: 'Help Center' }).isVisible()).toBe(true);
     await shot('help-closed');
   });
 
@@ -92,29 +96,29 @@ describe('screen kit in Chromium', () => {
     const question = helpPanel().getByRole('button', { name: /Why do I type everything twice/ });
     const body = page.locator(`#${await question.getAttribute('aria-controls')}`);
     const bodyHeight = async () => (await body.boundingBox())?.height ?? 0;
-    expect(await bodyHeight()).toBeLessThan(1);
+    await expect.poll(() => bodyHeight()).toBeLessThan(1);
     await question.click();
     await page.waitForTimeout(300);
-    expect(await question.getAttribute('aria-expanded')).toBe('true');
-    expect(await bodyHeight()).toBeGreaterThan(50);
-    expect(await helpPanel().getByText('The second entry catches').isVisible()).toBe(true);
-    expect(await helpPanel().locator('video').isVisible()).toBe(true);
+    await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => bodyHeight()).toBeGreaterThan(50);
+    await expect.poll(() => helpPanel().getByText('The second entry catches').isVisible()).toBe(true);
+    await expect.poll(() => helpPanel().locator('video').isVisible()).toBe(true);
     await shot('faq-expanded');
 
     await helpPanel().locator('video').click();
-    expect(await question.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
 
     await question.click();
     await page.waitForTimeout(300);
-    expect(await question.getAttribute('aria-expanded')).toBe('false');
-    expect(await bodyHeight()).toBeLessThan(1);
+    await expect.poll(() => question.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => bodyHeight()).toBeLessThan(1);
     await shot('faq-collapsed');
 
     await question.click();
     await page.getByRole('link', { name: 'Batch screen' }).click();
     const next = helpPanel().getByRole('button', { name: 'Which columns does a batch file need?' });
     await next.waitFor();
-    expect(await next.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => next.getAttribute('aria-expanded')).toBe('false');
     const nextBody = page.locator(`#${await next.getAttribute('aria-controls')}`);
     await expect.poll(async () => (await nextBody.boundingBox())?.height ?? 0).toBeLessThan(1);
     await shot('faq-next-entry');
@@ -125,11 +129,11 @@ describe('screen kit in Chromium', () => {
     const banner = page.getByRole('alert');
     await banner.waitFor();
     const shownAt = Date.now();
-    expect(await banner.getByText('Your session has timed out').isVisible()).toBe(true);
+    await expect.poll(() => banner.getByText('Your session has timed out').isVisible()).toBe(true);
     await page.waitForTimeout(ANIMATION);
     await shot('error-banner');
     await page.waitForTimeout(DISPLAY_TIMEOUT - ANIMATION - 300);
-    expect(await banner.isVisible()).toBe(true);
+    await expect.poll(() => banner.isVisible()).toBe(true);
     await banner.waitFor({ state: 'detached', timeout: DISPLAY_TIMEOUT + ANIMATION + 2000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(DISPLAY_TIMEOUT);
     await shot('error-banner-gone');
@@ -137,15 +141,19 @@ describe('screen kit in Chromium', () => {
 
   it('shows the formatting of archive markup but runs none of its scripts', async () => {
     const markup = page.getByTestId('archive-markup');
-    expect(await markup.getByText('Bold archive text').evaluate((element) => element.tagName)).toBe('B');
-    expect(await markup.getByRole('link', { name: 'a help link' }).getAttribute('href')).toBe(
-      'https://xev.example.org/help',
-    );
-    expect(await markup.locator('script, [onerror], [onload], [onmouseover]').count()).toBe(0);
+    await expect
+      .poll(() => markup.getByText('Bold archive text').evaluate((element) => element.tagName))
+      .toBe('B');
+    await expect
+      .poll(() => markup.getByRole('link', { name: 'a help link' }).getAttribute('href'))
+      .toBe('https://xev.example.org/help');
+    await expect.poll(() => markup.locator('script, [onerror], [onload], [onmouseover]').count()).toBe(0);
     await markup.getByText('hover text').hover();
     await markup.getByText('a script link').click();
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as { __xevInjected?: string }).__xevInjected)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __xevInjected?: string }).__xevInjected))
+      .toBeUndefined();
     await shot('archive-markup');
   });
 
@@ -161,23 +169,23 @@ describe('screen kit in Chromium', () => {
     expect(Math.abs(helpBox.y + helpBox.height / 2 - (labelBox.y + labelBox.height / 2))).toBeLessThan(4);
 
     await label.click();
-    expect(await hasFocus(field)).toBe(true);
+    await expect.poll(() => hasFocus(field)).toBe(true);
     await page.keyboard.press('Shift+Tab');
-    expect(await hasFocus(help)).toBe(true);
+    await expect.poll(() => hasFocus(help)).toBe(true);
     const tooltip = page.getByRole('tooltip');
     await tooltip.waitFor();
-    expect(await help.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
-    expect(await tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
+    await expect.poll(() => help.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
+    await expect.poll(() => tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
     const { violations } = await new AxeBuilder({ page }).include('xev-input').analyze();
     expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
     await shot('tooltip-focus');
 
     await page.keyboard.press('Escape');
     await tooltip.waitFor({ state: 'detached' });
-    expect(await hasFocus(help)).toBe(true);
+    await expect.poll(() => hasFocus(help)).toBe(true);
     await page.keyboard.press('Tab');
-    expect(await hasFocus(field)).toBe(true);
-    expect(await tooltip.count()).toBe(0);
+    await expect.poll(() => hasFocus(field)).toBe(true);
+    await expect.poll(() => tooltip.count()).toBe(0);
   });
 
   it('shows a field tooltip on hover, and its validation message once touched', async () => {
@@ -185,14 +193,14 @@ describe('screen kit in Chromium', () => {
     await page.getByRole('button', { name: "More about Subject's first name" }).hover();
     const tooltip = page.getByRole('tooltip');
     await tooltip.waitFor();
-    expect(await tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
+    await expect.poll(() => tooltip.getByRole('link', { name: 'the naming rules' }).isVisible()).toBe(true);
     await shot('tooltip');
     await page.mouse.move(1000, 850);
     await tooltip.waitFor({ state: 'detached' });
     await field.click();
     await page.keyboard.type('A');
     await page.getByText('Please enter at least 2 characters.').waitFor({ timeout: 2000 });
-    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
     await shot('validation-message');
   });
 });

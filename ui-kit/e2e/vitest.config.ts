@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // What a page shows follows an action after its next rendering; a check waits up to this long for it.
+    expect: { poll: { timeout: 10000 } },
   },
 });
