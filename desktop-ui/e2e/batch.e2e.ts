@@ -111,17 +111,18 @@ describe('the batch screen in Chromium', () => {
     expect(names).not.toContain('LOUD.CSV');
     expect(names).not.toContain('notes.txt');
     expect(names.filter((name) => name.startsWith('site-'))).toHaveLength(105);
-    expect((await cells('mixed.csv')).slice(2)).toEqual([
-      'mixed.csv',
-      'Create GUIDs',
-      '3',
-      'Validating Complete',
-    ]);
+    await expect
+      .poll(async () => (await cells('mixed.csv')).slice(2))
+      .toEqual(['mixed.csv', 'Create GUIDs', '3', 'Validating Complete']);
     await expect
       .poll(() => row('mixed.csv').locator('.file-name').getAttribute('title'))
       .toBe('tree/errors/mixed.csv');
-    expect((await cells('other.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
-    expect((await cells('site-000.csv')).slice(3)).toEqual(['Create GUIDs', '0', 'Validating Complete']);
+    await expect
+      .poll(async () => (await cells('other.csv')).slice(3))
+      .toEqual(['Data File Unknown', '1', 'Error Parsing File']);
+    await expect
+      .poll(async () => (await cells('site-000.csv')).slice(3))
+      .toEqual(['Create GUIDs', '0', 'Validating Complete']);
     // The ids follow the order in which the files were handed in, from 1.
     const ids = (await page.locator('.file-table tbody tr td:nth-child(2)').allInnerTexts()).map(Number);
     expect(ids).toEqual(Array.from({ length: 107 }, (_, index) => index + 1));
@@ -179,11 +180,9 @@ describe('the batch screen in Chromium', () => {
     await expect
       .poll(async () => (await cells('sample.csv')).slice(3))
       .toEqual(['Create GUIDs', '0', 'Download results']);
-    expect((await cells('nothing-valid.csv')).slice(3)).toEqual([
-      'Create GUIDs',
-      '1',
-      'Processing Complete with Errors',
-    ]);
+    await expect
+      .poll(async () => (await cells('nothing-valid.csv')).slice(3))
+      .toEqual(['Create GUIDs', '1', 'Processing Complete with Errors']);
     // One request per file with a valid subject, carrying hash codes only.
     const sent = batchRequests('get_guid_batch');
     expect(sent.map((request) => (JSON.parse(request.body) as unknown[]).length)).toEqual([4, 1]);
@@ -310,7 +309,9 @@ describe('the batch screen in Chromium', () => {
     ]);
     await settled(2);
     // A creation file is not a promotion file: it is listed, refused, and never sent.
-    expect((await cells('create.csv')).slice(3)).toEqual(['Data File Unknown', '1', 'Error Parsing File']);
+    await expect
+      .poll(async () => (await cells('create.csv')).slice(3))
+      .toEqual(['Data File Unknown', '1', 'Error Parsing File']);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await settled(2);
     await expect.poll(() => batchRequests('promote_pseudo_guid_batch').length).toBe(1);
@@ -384,7 +385,7 @@ describe('the batch screen in Chromium', () => {
     await expect.poll(() => rows().count()).toBe(0);
     await pickFiles([join(folder, 'clear/a.csv')]);
     await settled(1);
-    expect((await cells('a.csv'))[1]).toBe('1');
+    await expect.poll(async () => (await cells('a.csv'))[1]).toBe('1');
     await shot('batch-after-clear');
   });
 

@@ -91,14 +91,16 @@ describe('the single-subject screens in Chromium', () => {
     await harness.signIn(harness.accounts.basic);
     page = harness.page;
     const tiles = page.locator('app-dashboard a.tile');
-    expect((await tiles.allInnerTexts()).map((text) => text.trim())).toEqual([
-      'Request a GUID',
-      'Create GUIDs in Batch',
-      'Promote a PseudoGUID',
-      'Promote PseudoGUIDs in Batch',
-      'Generate PseudoGUIDs',
-      'About',
-    ]);
+    await expect
+      .poll(async () => (await tiles.allInnerTexts()).map((text) => text.trim()))
+      .toEqual([
+        'Request a GUID',
+        'Create GUIDs in Batch',
+        'Promote a PseudoGUID',
+        'Promote PseudoGUIDs in Batch',
+        'Generate PseudoGUIDs',
+        'About',
+      ]);
     await page.waitForFunction(() =>
       document.querySelector('.xev-top-menu #dashboard')?.classList.contains('selected'),
     );
@@ -259,9 +261,9 @@ describe('the single-subject screens in Chromium', () => {
       const content = JSON.parse(
         readFileSync(harness.bundleFile('content/base', 'guid.client'), 'utf8'),
       ) as Record<string, string>;
-      expect((await messageBox().locator('.guid-message-bottom').textContent())?.trim()).toBe(
-        content[bottomKey],
-      );
+      await expect
+        .poll(async () => (await messageBox().locator('.guid-message-bottom').textContent())?.trim())
+        .toBe(content[bottomKey]);
       await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(false);
       await expect.poll(() => page.locator('#submitRequest').isDisabled()).toBe(false);
       await shot(`single-subject-request-failure-${status}`);
