@@ -5,3 +5,4 @@ export * from './file-helper.js';
 export * from './enum-helper.js';
 export * from './stack.js';
 export * from './text.js';
+export * from './next-turn.js';

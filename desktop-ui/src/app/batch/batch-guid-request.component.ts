@@ -27,9 +27,11 @@ import {
   GuidPayloadBuilder,
   GuidToolLogger,
   isInvalidDataFile,
+  nextTurn,
   onBatchRequestComplete,
   ProcessingType,
   SubjectValidator,
+  WORK_SLICE_MS,
 } from '@xev/shared';
 import type { Subscription } from 'rxjs';
 import { ReplaySubject, take } from 'rxjs';
@@ -110,8 +112,8 @@ const SORTABLE_COLUMNS: readonly { title: string; property: SortPropertyName }[]
 /** How many errors one page of the error table shows. */
 export const ERROR_PAGE_SIZE = 100;
 
-/** How many subjects are hashed before the window gets its turn again, so that it stays responsive. */
-const HASHING_CHUNK = 2000;
+/** How many subjects are hashed at a time; the window gets its turn again once a slice of work is over. */
+const HASHING_CHUNK = 250;
 
 /** The next number that a batch request is sent under; never restarts, so a late answer finds no other file. */
 let nextRequestId = 1;
@@ -326,8 +328,12 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     this.touch();
     const payload: BatchGuidRequestPayload[] = [];
     const { subjects } = dataFile;
+    let sliceStart = performance.now();
     for (let start = 0; start < subjects.length; start += HASHING_CHUNK) {
-      if (start > 0) await nextTurn();
+      if (performance.now() - sliceStart > WORK_SLICE_MS) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
       const chunk = new DataFileRecord(
         dataFile.id,
         dataFile.file,
@@ -591,11 +597,6 @@ class UnreadableFile extends File {
 function stop(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-}
-
-/** Lets the window handle what is waiting before the next piece of work. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A text shown inside the message box's markup as the text itself. */
