@@ -8,7 +8,7 @@ import { ContentDirective } from '../content/content.directive';
   template: `
     <div class="help-panel-header">
       <h2 class="help-panel-title" content="help-center.title"></h2>
-      <button type="button" class="help-panel-close" aria-label="Close" (click)="close()">×</button>
+      <button type="button" class="help-panel-close clickable" aria-label="Close" (click)="close()">×</button>
     </div>
   `,
   styles: `

@@ -1,7 +1,8 @@
+import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { ConfigurationService } from '@xev/screen-kit';
+import { ConfigurationService, ErrorComponent, ErrorService, HelpCenterComponent } from '@xev/screen-kit';
 import userEvent from '@testing-library/user-event';
 import { within } from '@testing-library/dom';
 import { inject as provided } from 'vitest';
@@ -10,6 +11,16 @@ import { loginFailureAction } from '../auth.actions';
 import { LoginComponent } from './login.component';
 
 const accounts = provided('coreAccounts');
+
+/** The sign-in area on a page that also has the error banner and the help center, as the window's root does. */
+@Component({
+  imports: [ErrorComponent, HelpCenterComponent, LoginComponent],
+  template: `<xev-error /><xev-help-center /><app-login />`,
+})
+class SignInPage {
+  readonly banner = viewChild.required(ErrorComponent);
+  readonly help = viewChild.required(HelpCenterComponent);
+}
 
 async function openSignIn() {
   const fixture = TestBed.createComponent(LoginComponent);
@@ -60,6 +71,24 @@ describe('the sign-in area', () => {
     await fixture.whenStable();
     await user.click(button);
     await vi.waitFor(() => expect(router.url).toBe('/dashboard'));
+  });
+
+  it('closes the error banner and the help panel when the form is submitted', async () => {
+    const fixture = TestBed.createComponent(SignInPage);
+    await fixture.whenStable();
+    const page = within(fixture.nativeElement as HTMLElement);
+    const [banner, help] = [fixture.componentInstance.banner(), fixture.componentInstance.help()];
+    TestBed.inject(ErrorService).displayErrorMessage('Your session has timed out');
+    page.getByRole('button', { name: 'Help Center' }).click();
+    await fixture.whenStable();
+    expect([banner.display(), help.displayHelp()]).toEqual([true, true]);
+    const user = userEvent.setup();
+    await user.type(page.getByLabelText(/User name/), accounts.basic.username);
+    await user.type(page.getByLabelText(/Password/), accounts.basic.password);
+    await user.click(page.getByRole('checkbox'));
+    await fixture.whenStable();
+    await user.click(page.getByRole('button', { name: 'Sign In' }));
+    expect([banner.display(), help.displayHelp()]).toEqual([false, false]);
   });
 
   it('shows a refused sign-in in its message box, the form still filled', async () => {
