@@ -275,6 +275,15 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
     }
   }
 
+  /** Enables the form again, each middle name whose entry says "no middle name" staying disabled. */
+  enableForm(): void {
+    this.form.enable();
+    for (const suffix of ['', '2']) {
+      if (this.form.get(`hasNoMiddleName${suffix}`)?.value === true)
+        this.form.get(`middleName${suffix}`)?.disable();
+    }
+  }
+
   /** Both middle names enabled, with their validator, and checked again. */
   resetMiddleNameFields(): void {
     for (const name of ['middleName', 'middleName2']) {

@@ -217,6 +217,22 @@ describe('the single-subject screens', () => {
       },
     );
 
+    it('keeps a middle name ticked as absent disabled when a close match is cancelled or a request fails', async () => {
+      await typing.typeSubject({ middleName: '' });
+      await typing.click('#hasNoMiddleNameCheckbox');
+      await typing.click('#hasNoMiddleNameCheckbox2');
+      submitButton().click();
+      await answer(requestGuidSuccessAction({ guid: '1' }));
+      dialogs.opened[0]!.ref.close(MATCHED_GUID_CANCEL);
+      await fixture.whenStable();
+      const middleNames = () => ['middleName', 'middleName2'].map((id) => typing.field(id).disabled);
+      expect([typing.field('lastName').disabled, ...middleNames()]).toEqual([false, true, true]);
+      submitButton().click();
+      await answer(requestGuidErrorAction({ message: 'Error requesting GUID: refused' }));
+      expect([typing.field('lastName').disabled, ...middleNames()]).toEqual([false, true, true]);
+      expect(submitButton().disabled).toBe(false);
+    });
+
     it('a screen entered afresh shows no earlier failure and no earlier GUID', async () => {
       await answer(requestGuidErrorAction({ message: 'Error requesting GUID: refused' }));
       expect(text('app-guid-message')).toContain('refused');

@@ -158,7 +158,7 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     }
     this.logger?.error(message);
     this.messages.displayErrorMessage(message, false, bottom);
-    this.demographicFieldsComponent()?.form.enable();
+    this.demographicFieldsComponent()?.enableForm();
     this.scrollToTop();
   }
 
@@ -185,7 +185,7 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
       submitted.unsubscribe();
       if (this.matchedDlgRef === dialog) this.matchedDlgRef = undefined;
       if (result === MATCHED_GUID_CANCEL) {
-        this.demographicFieldsComponent()?.form.enable();
+        this.demographicFieldsComponent()?.enableForm();
         this.focusAfterRender(() => opener);
       }
     });
@@ -206,7 +206,7 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     const form = this.demographicFieldsComponent();
     if (form) {
       form.resetForm();
-      form.form.enable();
+      form.enableForm();
     }
     this.generatedGuid.set(undefined);
     this.store.dispatch(this.settings.clearAction());
