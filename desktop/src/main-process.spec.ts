@@ -301,7 +301,7 @@ describe('the window', () => {
     ]);
   });
 
-  it('refuses and logs any navigation away from its own page', async () => {
+  it('keeps the window on its own page, handing an https: or mailto: link to the system', async () => {
     const { shell, updater, logger } = launch();
     shell.emit('ready');
     updater.emit('update-not-available', UPDATE);
@@ -309,10 +309,15 @@ describe('the window', () => {
 
     expect(window.navigate(`${PAGE_URL}#/batch`)).toBe(true);
     expect(window.navigate('https://xev.example.org/')).toBe(false);
+    expect(window.navigate('mailto:xev-helpdesk@xev.example.org')).toBe(false);
     expect(window.navigate('file:///opt/xev/desktop-ui/dist/other.html')).toBe(false);
-    expect(logger.lines).toContain(
-      'WARN Refused to navigate the application window away from its page (to a https: address)',
-    );
+    expect(window.navigate('http://xev.example.org/')).toBe(false);
+    await settle();
+    expect(shell.opened).toEqual(['https://xev.example.org/', 'mailto:xev-helpdesk@xev.example.org']);
+    expect(logger.lines.filter((line) => line.startsWith('WARN Refused to navigate'))).toEqual([
+      'WARN Refused to navigate the application window away from its page (to a file: address)',
+      'WARN Refused to navigate the application window away from its page (to a http: address)',
+    ]);
   });
 
   it('ends through the fatal path with exit code 1 when the window cannot be created', async () => {

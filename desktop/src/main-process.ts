@@ -207,6 +207,10 @@ export class MainProcess {
       this.updateMenuBarVisibility(window);
       if (serve) window.openDevTools();
     });
+    const openOutside = (url: string) =>
+      shell.openExternal(url).catch((reason: unknown) => {
+        logger.error('The address could not be opened in the system browser: ' + String(reason));
+      });
     window.onNewWindowRequest((url) => {
       if (!isExternalAddress(url)) {
         logger.warn(
@@ -214,15 +218,18 @@ export class MainProcess {
         );
         return;
       }
-      shell.openExternal(url).catch((reason: unknown) => {
-        logger.error('The address could not be opened in the system browser: ' + String(reason));
-      });
+      void openOutside(url);
     });
     window.onWillNavigate((url) => {
       if (this.page.isOwnPage(url)) return true;
-      logger.warn(
-        `Refused to navigate the application window away from its page (to a ${schemeOf(url)} address)`,
-      );
+      // A link without a new-window target (the help panel's mail link) goes to the system as well; the window
+      // itself never leaves its page.
+      if (isExternalAddress(url)) void openOutside(url);
+      else {
+        logger.warn(
+          `Refused to navigate the application window away from its page (to a ${schemeOf(url)} address)`,
+        );
+      }
       return false;
     });
     window.onClosed(() => {
