@@ -41,7 +41,9 @@ export class BatchFileLoader {
   load(file: FileInfo, id?: number): Promise<DataFile> {
     const worker = this.ensureWorker();
     const source = file.file;
-    if (!worker || !source) return this.loadHere(file, id);
+    // A worker would be handed an unreadable file as a plain empty one, so it is parsed here, where its failure
+    // reaches the parser.
+    if (!worker || !source || source instanceof UnreadableFile) return this.loadHere(file, id);
     const job = this.nextJob++;
     id ??= IdentifierGenerator.getDataFileIdentifier();
     return new Promise((resolve) => {
@@ -124,5 +126,20 @@ export class BatchFileLoader {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const { file, id, resolve } of waiting) void this.loadHere(file, id).then(resolve);
+  }
+}
+
+/** A file that could not be read again: its text fails with the reason, which the parser records on it. */
+export class UnreadableFile extends File {
+  constructor(
+    name: string,
+    readonly path: string,
+    private readonly failure: unknown,
+  ) {
+    super([], name);
+  }
+
+  override text(): Promise<string> {
+    return Promise.reject(this.failure);
   }
 }

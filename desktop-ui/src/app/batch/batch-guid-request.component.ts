@@ -54,7 +54,7 @@ import { GuidMessageComponent } from '../messages/guid-message.component';
 import { ErrorBottomMessageType } from '../messages/ui-message';
 import { UiMessageService } from '../messages/ui-message.service';
 import type { BatchExport } from './batch-exports';
-import { BatchFileLoader } from './batch-file-loader';
+import { BatchFileLoader, UnreadableFile } from './batch-file-loader';
 import { download, errorsExport, resultsExport, uploadedFilesExport } from './batch-exports';
 import type { SortOrder, SortPropertyName } from './batch-sort';
 import { AriaSortState, SORT_STEPS, SortIconClass, sortErrors } from './batch-sort';
@@ -576,21 +576,6 @@ async function readAgain(file: FileInfo, bridge: DesktopBridge | undefined): Pro
     return new FileInfo(fresh);
   } catch (error) {
     return new FileInfo(new UnreadableFile(file.name, path, error));
-  }
-}
-
-/** A file that could not be read again: its text fails with the reason, which the parser records on it. */
-class UnreadableFile extends File {
-  constructor(
-    name: string,
-    readonly path: string,
-    private readonly failure: unknown,
-  ) {
-    super([], name);
-  }
-
-  override text(): Promise<string> {
-    return Promise.reject(this.failure);
   }
 }
 

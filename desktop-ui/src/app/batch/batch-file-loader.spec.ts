@@ -1,0 +1,41 @@
+import { FileInfo, FileStatus, ProcessingType } from '@xev/shared';
+import { BatchFileLoader, UnreadableFile } from './batch-file-loader';
+
+/** A worker that records what it is handed and never answers. */
+class RecordingWorker {
+  static posted: unknown[] = [];
+  onmessage: unknown = null;
+  onerror: unknown = null;
+  postMessage(message: unknown): void {
+    RecordingWorker.posted.push(message);
+  }
+  terminate(): void {}
+}
+
+describe('BatchFileLoader', () => {
+  beforeEach(() => {
+    RecordingWorker.posted = [];
+    vi.stubGlobal('Worker', RecordingWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('parses a file that could not be read again on the page, so that its failure is the reason shown', async () => {
+    const loader = new BatchFileLoader(ProcessingType.CreateGuid);
+    const gone = Object.assign(new Error('no such file'), { code: 'ENOENT' });
+    const dataFile = await loader.load(new FileInfo(new UnreadableFile('a.csv', '/sites/a.csv', gone)), 7);
+    expect(RecordingWorker.posted).toEqual([]);
+    expect(dataFile.id).toBe(7);
+    expect(dataFile.fileStatus).toBe(FileStatus.ParsingError);
+    expect(dataFile.validationErrors.map((error) => error.errorMessage)).toEqual([
+      'The batch PII file does not exist: a.csv',
+    ]);
+    loader.dispose();
+  });
+
+  it('hands a readable file to the worker', () => {
+    const loader = new BatchFileLoader(ProcessingType.CreateGuid);
+    void loader.load(new FileInfo(new File(['ID\n'], 'b.csv')));
+    expect(RecordingWorker.posted).toHaveLength(1);
+    loader.dispose();
+  });
+});
