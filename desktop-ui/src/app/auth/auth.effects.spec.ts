@@ -10,7 +10,7 @@ import { inject as provided } from 'vitest';
 import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
 import { requestGuidSuccessAction } from '../guid/request-guid/request-guid.actions';
 import { generatePseudoGuidSuccessAction } from '../guid/generate-pseudoguid/generate-pseudoguid.actions';
-import { loginAction, logoutAction, updateAuthAction } from './auth.actions';
+import { loginAction, loginFailureAction, logoutAction, updateAuthAction } from './auth.actions';
 import type { AuthState } from './auth.reducer';
 import { initialAuthState } from './auth.reducer';
 import { selectAuthState } from './auth.selectors';
@@ -215,6 +215,16 @@ describe('the inactivity time-out', () => {
     expect(banner).toHaveLength(1);
     vi.advanceTimersByTime(10 * 60000);
     expect(banner).toHaveLength(1);
+  });
+
+  it('keeps counting after a failed refresh, whose session still holds its token', async () => {
+    const { banner, store } = await start(['core.timeout-60000']);
+    signIn(accounts.basic);
+    store.dispatch(loginFailureAction({ error: 'Unable to authenticate' }));
+    expect((await session()).token).toBeTruthy();
+    vi.advanceTimersByTime(60000);
+    expect(banner).toEqual([configured('session.timeout.msg')]);
+    expect(await session()).toEqual(initialAuthState);
   });
 
   it.each([['core.timeout-missing'], ['core.timeout-zero'], ['core.timeout-text']])(

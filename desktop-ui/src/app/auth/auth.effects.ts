@@ -88,14 +88,15 @@ export class AuthEffects {
   );
 
   /**
-   * Every action restarts the inactivity timer while a user is signed in; its expiry shows the time-out text
-   * and signs the user out. While nobody is signed in no timer runs, so an idle window is left alone.
+   * Every action restarts the inactivity timer while a session is held (signed in, or a token kept after a failed
+   * refresh); its expiry shows the time-out text and signs the user out. While nobody is signed in no timer
+   * runs, so an idle window is left alone.
    */
   readonly doSessionTimeout$ = createEffect(() =>
     this.actions$.pipe(
-      withLatestFrom(this.store.select(selectAuthenticated)),
-      switchMap(([, authenticated]) =>
-        authenticated
+      withLatestFrom(this.store.select(selectAuthenticated), this.store.select(selectToken)),
+      switchMap(([, authenticated, token]) =>
+        authenticated || token
           ? timer(this.sessionTimeout()).pipe(
               tap(() => this.errorService.displayErrorMessage(this.sessionTimeoutMessage())),
               map((): Action => logoutAction()),
