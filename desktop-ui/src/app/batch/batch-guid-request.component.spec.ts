@@ -477,6 +477,16 @@ describe('BatchGuidRequestComponent', () => {
       expect(button('submit-batch.button').disabled).toBe(false);
     });
 
+    it('does not list on the cleared screen a pick that was still being read when Clear was pressed', async () => {
+      const { rows, pick, button, component } = await render();
+      await pick([csv('a.csv', [CREATE_HEADER, subject('1')])], 1);
+      component.onFilesDropped([csv('late.csv', [CREATE_HEADER, subject('2')])]);
+      button('clear-batch.button').click();
+      await pick([csv('c.csv', [CREATE_HEADER, subject('3')])], 1);
+      await new Promise((done) => setTimeout(done, 50));
+      expect(rows().map(({ id, name }) => [id, name])).toEqual([['1', 'c.csv']]);
+    });
+
     it('removes a file; removing the last one empties the screen and restarts the ids', async () => {
       const { rows, pick, stable, root, button } = await render();
       await pick(
@@ -641,6 +651,21 @@ describe('BatchGuidRequestComponent', () => {
       expect(component.dataFiles()[0].validationErrors.map((error) => error.rowId)).toEqual([1, 2]);
       // The marked row now has errors, so they are shown.
       expect(root.querySelector('.error-table')).not.toBeNull();
+    });
+
+    it('keeps a file that was submitted while it was being read again as it was sent', async () => {
+      let deliver: (bytes: Uint8Array) => void = () => undefined;
+      const readFile = vi.fn(() => new Promise<Uint8Array>((resolve) => (deliver = resolve)));
+      const { rows, pick, stable, root, component, submit } = await render({ bridge: { readFile } });
+      await pick([csv('a.csv', [CREATE_HEADER, subject('1')], '/sites/a.csv')], 1);
+      root.querySelector<HTMLButtonElement>('.revalidate-button')!.click();
+      await submit(1);
+      const sentStatus = rows()[0].status;
+      deliver(new TextEncoder().encode([CREATE_HEADER, noFirstName('1'), noFirstName('2')].join('\n')));
+      await new Promise((done) => setTimeout(done, 50));
+      await stable();
+      expect(rows()[0]).toMatchObject({ errors: '0', status: sentStatus });
+      expect(component.dataFiles()[0].subjects).toHaveLength(1);
     });
 
     it('offers no revalidation outside the desktop', async () => {

@@ -159,6 +159,8 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   readonly markedFile = signal<DataFile | null>(null);
   /** Whether the error table is shown. */
   readonly canShowErrors = signal(false);
+  /** Counts the clearings of the screen, so that a pick read before one is not listed after it. */
+  private listing = 0;
   /** Whether the listed files were submitted. */
   readonly batchSubmitted = signal(false);
   /** The order of the error table. */
@@ -279,9 +281,11 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       );
     }
     if (fresh.length === 0) return;
-    void Promise.all(fresh.map((info) => this.fileLoader.load(info))).then((parsed) =>
-      this.dataFiles.update((list) => [...list, ...parsed]),
-    );
+    const listing = this.listing;
+    void Promise.all(fresh.map((info) => this.fileLoader.load(info))).then((parsed) => {
+      // a pick still being read when the screen was cleared is not listed on the emptied screen
+      if (listing === this.listing) this.dataFiles.update((list) => [...list, ...parsed]);
+    });
   }
 
   /** The read-check failures of a pick that the zone withheld. */
@@ -412,7 +416,8 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       await readAgain(dataFile.file, this.desktop.bridge),
       dataFile.id,
     );
-    if (!this.dataFiles().includes(dataFile)) return;
+    // a file removed, or submitted with what it held before, while it was read again keeps what it has
+    if (!this.dataFiles().includes(dataFile) || this.batchSubmitted()) return;
     dataFile.fileType = fresh.fileType;
     dataFile.fileStatus = fresh.fileStatus;
     dataFile.subjects = fresh.subjects;
@@ -450,6 +455,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
 
   /** Empties the screen: no files, no selection, ids from 1 again, the zone open. */
   clearScreen(): void {
+    this.listing++;
     this.showErrorTable(false);
     this.selectedFile.set(null);
     this.markedFile.set(null);
