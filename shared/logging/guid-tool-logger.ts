@@ -26,6 +26,14 @@ export const FILE_PATTERN = '[%d][%p][%c] - %m';
 /** Layout of a console line: the file line with everything after its first "[" coloured by level. */
 export const CONSOLE_PATTERN = '[%[%d][%p][%c] - %m%]';
 
+/** A logging call as a relay carries it: texts only, so that it can be posted between contexts. */
+export interface RelayedLogCall {
+  readonly category: string;
+  readonly level: LogLevel;
+  readonly message: string;
+  readonly args: string[];
+}
+
 type WriteName = 'error' | 'warn' | 'info' | 'debug' | 'trace';
 type Writer = Record<WriteName, (...values: unknown[]) => void>;
 
@@ -41,6 +49,11 @@ export class GuidToolLogger {
    * runner's set-up turns it off so that a test run prints only what fails, and a test may turn it on again.
    */
   static consoleOutput = true;
+  /**
+   * Where a context without an output of its own (a page's worker) sends its calls instead: the page takes them
+   * over and logs them as its own. Unset everywhere else.
+   */
+  static relay: ((call: RelayedLogCall) => void) | undefined;
   private static facility: typeof Log4js | undefined;
 
   private readonly logger: Writer;
@@ -108,6 +121,11 @@ export class GuidToolLogger {
     FileDownloader.downloadLogFile(GuidToolLogger.buffer.map((entry) => entry.toString() + newLine).join(''));
   }
 
+  /** Logs a relayed call as a call of this context, under its own category and level. */
+  static logRelayed({ category, level, message, args }: RelayedLogCall): void {
+    GuidToolLogger.getLogger(category).log(level, message, args);
+  }
+
   static getLogLevelName(level: LogLevel): string {
     return getLogLevelName(level);
   }
@@ -168,6 +186,15 @@ export class GuidToolLogger {
     if (message === undefined || message === null || message === '') return;
     try {
       if (!this.canLogMessage(level)) return;
+      if (GuidToolLogger.relay) {
+        GuidToolLogger.relay({
+          category: this.category,
+          level,
+          message: String(message),
+          args: args.map(String),
+        });
+        return;
+      }
       this.writeMessage(message, level, args);
       // In a browser page the buffer is the only record of the log; elsewhere the log file is.
       if (isWeb()) {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { LogLevel } from './log-level.js';
 import { LogMessage } from './log-message.js';
-import { GuidToolLogger } from './guid-tool-logger.js';
+import { GuidToolLogger, type RelayedLogCall } from './guid-tool-logger.js';
 
 const builtShared = pathToFileURL(join(import.meta.dirname, '..', 'dist', 'index.js')).href;
 
@@ -206,5 +206,35 @@ describe('GuidToolLogger in the desktop window', () => {
       /^\[\d{4}-\d\d-\d\dT[\d:.]+Z\]\[INFO\]\[window\.bridge\.test\] - signed in as user\.one$/,
     );
     expect(appended[1]).toMatch(/\]\[DEBUG\]\[window\.bridge\.test\] - Error: no answer$/);
+  });
+});
+
+describe('GuidToolLogger with a relay', () => {
+  it('hands each call to the relay as texts and writes nothing itself', async () => {
+    const { DESKTOP_BRIDGE_KEY } = await import('../desktop/desktop-bridge.js');
+    const appended: string[] = [];
+    (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_KEY] = {
+      platform: 'linux',
+      isPackaged: false,
+      appendLog: (lines: string[]) => appended.push(...lines),
+    };
+    const relayed: RelayedLogCall[] = [];
+    GuidToolLogger.relay = (call) => relayed.push(call);
+    onTestFinished(() => {
+      GuidToolLogger.relay = undefined;
+      delete (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_KEY];
+    });
+
+    const logger = GuidToolLogger.getLogger('relay.test');
+    logger.warn('file %s unreadable', 42);
+    logger.info('');
+    expect(relayed).toEqual([
+      { category: 'relay.test', level: LogLevel.WARN, message: 'file %s unreadable', args: ['42'] },
+    ]);
+    expect(appended).toEqual([]);
+
+    GuidToolLogger.relay = undefined;
+    GuidToolLogger.logRelayed(relayed[0]!);
+    expect(appended).toEqual([expect.stringMatching(/\]\[WARN\]\[relay\.test\] - file 42 unreadable$/)]);
   });
 });

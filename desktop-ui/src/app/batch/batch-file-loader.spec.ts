@@ -1,10 +1,14 @@
-import { FileInfo, FileStatus, ProcessingType } from '@xev/shared';
+import { FileInfo, FileStatus, GuidToolLogger, LogLevel, ProcessingType } from '@xev/shared';
 import { BatchFileLoader, UnreadableFile } from './batch-file-loader';
 
 /** A worker that records what it is handed and never answers. */
 class RecordingWorker {
   static posted: unknown[] = [];
-  onmessage: unknown = null;
+  static last: RecordingWorker | undefined;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  constructor() {
+    RecordingWorker.last = this;
+  }
   onerror: unknown = null;
   postMessage(message: unknown): void {
     RecordingWorker.posted.push(message);
@@ -29,6 +33,24 @@ describe('BatchFileLoader', () => {
     expect(dataFile.validationErrors.map((error) => error.errorMessage)).toEqual([
       'The batch PII file does not exist: a.csv',
     ]);
+    loader.dispose();
+  });
+
+  it('logs what the worker relays of its parser and validator as the page’s own lines', () => {
+    const loader = new BatchFileLoader(ProcessingType.CreateGuid);
+    void loader.load(new FileInfo(new File(['ID\n'], 'b.csv')));
+    const written = vi.spyOn(GuidToolLogger.getLogger('batch-file.parser'), 'writeMessage');
+    RecordingWorker.last!.onmessage!({
+      data: {
+        log: {
+          category: 'batch-file.parser',
+          level: LogLevel.INFO,
+          message: 'Parsing data file %s',
+          args: ['b.csv'],
+        },
+      },
+    });
+    expect(written).toHaveBeenCalledWith('Parsing data file %s', LogLevel.INFO, ['b.csv']);
     loader.dispose();
   });
 

@@ -3,13 +3,14 @@ import {
   BatchFileParser,
   DataFile,
   FileValidationError,
+  GuidToolLogger,
   IdentifierGenerator,
   SubjectDetails,
   SubjectValidator,
 } from '@xev/shared';
 import type { FileInfo } from '@xev/shared';
 import { firstValueFrom } from 'rxjs';
-import type { BatchFileJob, BatchFilePart } from './batch-file-transfer';
+import type { BatchFileJob, BatchFileMessage, BatchFilePart } from './batch-file-transfer';
 
 /** A file the worker is reading, with what has arrived of it. */
 interface PendingFile {
@@ -86,7 +87,10 @@ export class BatchFileLoader {
     if (typeof Worker === 'undefined') return (this.worker = null);
     try {
       const worker = new Worker(new URL('./batch-file.worker', import.meta.url), { type: 'module' });
-      worker.onmessage = ({ data }: MessageEvent<BatchFilePart>) => this.onPart(data);
+      worker.onmessage = ({ data }: MessageEvent<BatchFileMessage>) => {
+        if ('log' in data) GuidToolLogger.logRelayed(data.log);
+        else this.onPart(data);
+      };
       worker.onerror = () => {
         worker.terminate();
         this.worker = null;

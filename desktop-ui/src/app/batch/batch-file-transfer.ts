@@ -1,4 +1,11 @@
-import type { BrowserFile, DataFile, FileValidationError, ProcessingType, SubjectDetails } from '@xev/shared';
+import type {
+  BrowserFile,
+  DataFile,
+  FileValidationError,
+  ProcessingType,
+  RelayedLogCall,
+  SubjectDetails,
+} from '@xev/shared';
 
 /** One file for the parsing worker: the file object, the id its data file takes, the screen's processing type. */
 export interface BatchFileJob {
@@ -22,3 +29,6 @@ export type BatchFilePart =
   | { readonly job: number; readonly subjects: SubjectDetails[] }
   | { readonly job: number; readonly errors: TransferredError[] }
   | { readonly job: number; readonly dataFile: DataFile };
+
+/** What the worker posts: a part of an answer, or a logging call of its parser or validator for the page to log. */
+export type BatchFileMessage = BatchFilePart | { readonly log: RelayedLogCall };

@@ -2,15 +2,23 @@
 // responsive while a large file is read. The data file goes back in parts (its subjects, its errors, then the
 // file itself), each small enough that the window takes it in without a long pause; the window puts it together.
 import type { DataFile, ProcessingType } from '@xev/shared';
-import { BatchFileParser, FileInfo, IdentifierGenerator, SubjectValidator } from '@xev/shared';
-import type { BatchFileJob, BatchFilePart, TransferredError } from './batch-file-transfer';
+import {
+  BatchFileParser,
+  FileInfo,
+  GuidToolLogger,
+  IdentifierGenerator,
+  SubjectValidator,
+} from '@xev/shared';
+import type { BatchFileJob, BatchFileMessage, TransferredError } from './batch-file-transfer';
 import { TRANSFER_CHUNK } from './batch-file-transfer';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<BatchFileJob>) => void) | null;
-  postMessage(message: BatchFilePart): void;
+  postMessage(message: BatchFileMessage): void;
 };
 const parsers = new Map<ProcessingType, BatchFileParser>();
+// A worker has no log of its own: the parser's and the validator's lines go to the page, which logs them.
+GuidToolLogger.relay = (call) => scope.postMessage({ log: call });
 
 scope.onmessage = ({ data: { job, file, id, processingType } }) => {
   let parser = parsers.get(processingType);
