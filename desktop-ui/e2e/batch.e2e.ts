@@ -389,6 +389,17 @@ describe('the batch screen in Chromium', () => {
     await shot('batch-after-clear');
   });
 
+  it('logs the lines of the parser, which reads files off the page, as the page’s own', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await pickFiles([file('logged/logged.csv', [CREATE_HEADER, subject(900)])]);
+    await settled(1);
+    await expect
+      .poll(() => lines.filter((line) => /\]\[INFO\]\[batch-file\.parser\] Parsing data file/.test(line)))
+      .toHaveLength(1);
+  });
+
   it('is walked with the keyboard alone: pick, select a row, sort its errors, submit', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     const keys = file('keyboard/keys.csv', [
