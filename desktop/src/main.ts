@@ -28,7 +28,8 @@ new MainProcess({
   pageFile: pageIndexPath(mainFolder),
   devServerUrl: devServerUrl(process.env['DESKTOP_UI_PORT']),
   preloadScript: join(mainFolder, 'electron', 'preload.cjs'),
-  watchFolder: mainFolder,
+  // with serve, a rebuilt page (`ng build desktop-ui --watch`) reloads the window
+  watchFolder: dirname(pageIndexPath(mainFolder)),
   bridge: (isOwnSender) =>
     new BridgeHost(
       isOwnSender,
