@@ -1,4 +1,4 @@
-import { Component, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -16,6 +16,7 @@ const accounts = provided('coreAccounts');
 @Component({
   imports: [ErrorComponent, HelpCenterComponent, LoginComponent],
   template: `<xev-error /><xev-help-center /><app-login />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class SignInPage {
   readonly banner = viewChild.required(ErrorComponent);
