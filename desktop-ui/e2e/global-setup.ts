@@ -1,18 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePort } from '../testing/free-port';
 import { PAGE_DIST, WORKSPACE } from './support';
 import './context';
-
-/** A loopback port that is free now. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
 
 /**
  * Builds the window's page once for the browser tests, for a local archive on a port chosen now; each test

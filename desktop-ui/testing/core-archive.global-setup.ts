@@ -10,6 +10,7 @@ import type { TestProject } from 'vitest/node';
 import { startDevArchive } from '../../dev-archive/src/index';
 import { writeSeed } from '../../dev-archive/src/testing/harness';
 import type { CoreAccounts } from './core-context';
+import { freePort } from './free-port';
 import './core-context';
 
 const ARCHIVE_BUNDLES = fileURLToPath(new URL('../../dev-archive/bundles', import.meta.url));
@@ -56,15 +57,6 @@ async function startFaultyService(): Promise<{ url: string; close: () => Promise
   };
 }
 
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
-
 /**
  * Starts the archive of the window's core tests: the archive's own bundles, the fixture bundles, test accounts
  * with passwords made up for this run, and one configuration bundle per kind of failing service
@@ -78,7 +70,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const faulty = await startFaultyService();
   const services: Record<string, string> = {
-    refused: `http://127.0.0.1:${await closedPort()}/guid`,
+    refused: `http://127.0.0.1:${await freePort()}/guid`,
     ...Object.fromEntries(Object.keys(FAULTS).map((word) => [word, `${faulty.url}/${word}/guid`])),
   };
   for (const [fault, url] of Object.entries(services)) {
