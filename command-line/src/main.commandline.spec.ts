@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -524,6 +525,88 @@ describe('privacy', () => {
         expect(text).not.toContain(account.password);
         expect(text).not.toContain(basic);
       }
+    }
+  });
+});
+
+/** This process's environment without the colour settings, which each run below sets for itself. */
+const withoutColourSettings = (): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        entry[1] !== undefined && entry[0] !== 'FORCE_COLOR' && entry[0] !== 'NO_COLOR',
+    ),
+  );
+
+/** A home of its own and the local archive's port, on top of the environment without colour settings. */
+function runEnvironment(env: Record<string, string>): { home: string; env: Record<string, string> } {
+  const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+  const base = { HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(archive.port) };
+  return { home, env: { ...withoutColourSettings(), ...base, ...env } };
+}
+
+const logOf = (home: string): string => {
+  const file = join(home, 'xev', 'guid-tool.log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+
+/** Runs a script with standard output and standard error piped, as `2>run.log` or `| tee` would take them. */
+function runPiped(script: string, args: string[], settings: Record<string, string> = {}): Promise<ClientRun> {
+  const { home, env } = runEnvironment(settings);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, ...args], {
+      cwd: home,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr, log: logOf(home), home }));
+  });
+}
+
+/** Whether a text holds a colour code (an escape sequence) of the console's log lines. */
+const hasColourCodes = (text: string): boolean => text.includes('\u001b[');
+
+describe.concurrent("the command-line client's console", () => {
+  const refusedCheck = (): string[] => [
+    '-a',
+    'testConnection',
+    '-u',
+    accounts.basic.username,
+    '-p',
+    'not-the-password',
+  ];
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['no colour codes', {}, false],
+    ['colour codes with FORCE_COLOR=1', { FORCE_COLOR: '1' }, true],
+  ])('writes %s to a piped standard error, and none to the log file', async (_title, settings, coloured) => {
+    const run = await runPiped(CLIENT, refusedCheck(), settings);
+    expect(run.status).toBe(255);
+    expect(run.stderr).toContain('Unable to log into the GUID server.');
+    expect(hasColourCodes(run.stderr)).toBe(coloured);
+    expect(run.log).toContain('[INFO][utils] - Exiting with exit code -1');
+    expect(run.log).not.toContain('\u001b');
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['colours the log lines', {}, true],
+    ['writes no colour codes with NO_COLOR=1', { NO_COLOR: '1' }, false],
+  ])('at a terminal %s, and none to the log file', async (_title, settings, coloured) => {
+    const { home, env } = runEnvironment(settings);
+    const terminal = new Terminal(CLIENT, refusedCheck(), env, home);
+    try {
+      expect(await terminal.exited).toBe(255);
+      expect(terminal.output).toContain('Unable to log into the GUID server.');
+      expect(hasColourCodes(terminal.output)).toBe(coloured);
+      expect(logOf(home)).toContain('[ERROR][command.line.validator] - Validation Error(s)');
+      expect(logOf(home)).not.toContain('\u001b');
+    } finally {
+      terminal.kill();
     }
   });
 });

@@ -26,6 +26,20 @@ export const FILE_PATTERN = '[%d][%p][%c] - %m';
 /** Layout of a console line: the file line with everything after its first "[" coloured by level. */
 export const CONSOLE_PATTERN = '[%[%d][%p][%c] - %m%]';
 
+/**
+ * Whether the console copy of the log is coloured, by the common conventions: as FORCE_COLOR says when it is set
+ * ("0" for no colour, any other value for colour); else none when NO_COLOR holds any text; else only when
+ * standard error is a terminal, so that a captured or piped log holds no colour codes.
+ */
+export function consoleInColour(
+  env: Readonly<Record<string, string | undefined>>,
+  stderrIsTerminal: boolean,
+): boolean {
+  if (env.FORCE_COLOR !== undefined) return env.FORCE_COLOR !== '0';
+  if (env.NO_COLOR !== undefined && env.NO_COLOR !== '') return false;
+  return stderrIsTerminal;
+}
+
 /** A logging call as a relay carries it: texts only, so that it can be posted between contexts. */
 export interface RelayedLogCall {
   readonly category: string;
@@ -81,7 +95,10 @@ export class GuidToolLogger {
     return logger;
   }
 
-  /** Sets the logging facility up once: a rotating file and a coloured console, at the run mode's level. */
+  /**
+   * Sets the logging facility up once: a rotating file and the console, coloured where `consoleInColour` says,
+   * at the run mode's level.
+   */
   static configureFileLogger(): void {
     let threshold = GuidToolLogger.DEFAULT_LOG_LEVEL;
     if (isDesktop()) threshold = isPackaged() ? LogLevel.INFO : LogLevel.ALL;
@@ -90,6 +107,9 @@ export class GuidToolLogger {
     const log4js = loadModule<typeof Log4js>('log4js')!;
     const path = loadModule<typeof NodePath>('node:path')!;
     const level = getLogLevelName(threshold);
+    const proc = currentProcess() as
+      { env?: Record<string, string | undefined>; stderr?: { isTTY?: boolean } } | undefined;
+    const colour = consoleInColour(proc?.env ?? {}, proc?.stderr?.isTTY === true);
     log4js.configure({
       appenders: {
         file: {
@@ -100,18 +120,29 @@ export class GuidToolLogger {
           keepFileExt: true,
           layout: { type: 'pattern', pattern: FILE_PATTERN },
         },
-        console: { type: consoleAppender, layout: { type: 'pattern', pattern: CONSOLE_PATTERN } },
+        // without colour the console line is the file line as it stands
+        console: {
+          type: consoleAppender,
+          layout: { type: 'pattern', pattern: colour ? CONSOLE_PATTERN : FILE_PATTERN },
+        },
       },
       categories: { default: { appenders: ['file', 'console'], level } },
     });
     GuidToolLogger.facility = log4js;
   }
 
-  /** Writes out and closes the facility's outputs; nothing in a browser page. */
-  static shutdown(): void {
-    if (isWeb() || !GuidToolLogger.facility) return;
+  /**
+   * Writes out and closes the facility's outputs; nothing in a browser page. `done` is called once they are
+   * closed (at once where there is nothing to close).
+   */
+  static shutdown(done?: () => void): void {
+    if (isWeb() || !GuidToolLogger.facility) {
+      done?.();
+      return;
+    }
     GuidToolLogger.facility.shutdown((error?: Error) => {
       if (error) console.error(error);
+      done?.();
     });
   }
 

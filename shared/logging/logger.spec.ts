@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { LogLevel } from './log-level.js';
 import { LogMessage } from './log-message.js';
-import { GuidToolLogger, type RelayedLogCall } from './guid-tool-logger.js';
+import { consoleInColour, GuidToolLogger, type RelayedLogCall } from './guid-tool-logger.js';
 
 const builtShared = pathToFileURL(join(import.meta.dirname, '..', 'dist', 'index.js')).href;
 
@@ -64,6 +64,21 @@ describe('GuidToolLogger on the command line', () => {
     `);
     expect(run.status).toBe(4);
     expect(run.stderr).toContain('broken');
+  });
+});
+
+describe('the colour of the console copy', () => {
+  it.each<[Record<string, string>, boolean, boolean]>([
+    [{}, true, true],
+    [{}, false, false],
+    [{ NO_COLOR: '1' }, true, false],
+    [{ NO_COLOR: '' }, true, true],
+    [{ FORCE_COLOR: '1' }, false, true],
+    [{ FORCE_COLOR: '' }, false, true],
+    [{ FORCE_COLOR: '0' }, true, false],
+    [{ FORCE_COLOR: '1', NO_COLOR: '1' }, false, true],
+  ])('with %j and standard error a terminal: %s, is coloured: %s', (env, terminal, coloured) => {
+    expect(consoleInColour(env, terminal)).toBe(coloured);
   });
 });
 
