@@ -8,4 +8,4 @@ export * from './validation/command-line-validator.js';
 export * from './interactive/interactive-prompting.js';
 export * from './charsets/charsets.js';
 export * from './output/client-output.js';
-export { run } from './main.commandline.js';
+export { run, startClient, type RunOutcome } from './main.commandline.js';

@@ -1,11 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
-import { helpDeskEmail } from '@xev/shared';
+import { APP_VERSION, helpDeskEmail } from '@xev/shared';
 import { findCharset } from './charsets/charsets.js';
 import { CLIENT, resultLines, runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Fault } from './testing/fault-archive.js';
@@ -229,14 +238,20 @@ describe.concurrent('the command-line client against the local archive', () => {
     expect(unknown.status).toBe(255);
   });
 
-  it('shows the help and the version without the archive', async () => {
+  it('shows the help and the version without the archive, and ends at once with the log written out', async () => {
     const help = await runClient(['-h'], 1);
     expect(help.stdout).toContain('Usage on Linux: xev-guid [options]');
     expect(help.stdout).toContain(
       `For more information about this tool please email the XEV help desk at ${helpDeskEmail}.`,
     );
     const version = await runClient(['-v'], 1);
-    expect(version.stdout.trim()).toBe('2.0.3');
+    expect(version.stdout).toBe(`${APP_VERSION}\n`);
+    for (const run of [help, version]) {
+      expect(run.status).toBe(0);
+      // not through the exit routine, whose first step is its exit line; the logger was shut down first
+      expect(run.log).not.toContain('Exiting with exit code');
+      expect(run.log).toMatch(/\[INFO\]\[commands\] - CommandLine argument parser has been configured\n$/);
+    }
   });
 
   it('ends with a clear message and a non-zero status when the archive is not running', async () => {
@@ -245,6 +260,7 @@ describe.concurrent('the command-line client against the local archive', () => {
     });
     expect(run.status).toBe(252);
     expect(run.stderr).toContain('Error retrieving CMS configuration from http://localhost:1.');
+    expect(run.log).toContain('[INFO][utils] - Exiting with exit code -4');
   });
 });
 
@@ -608,5 +624,28 @@ describe.concurrent("the command-line client's console", () => {
     } finally {
       terminal.kill();
     }
+  });
+
+  it('runs the client when its built module is started by hand, through a link too, and not when imported', async () => {
+    const built = fileURLToPath(new URL('../dist/main.commandline.js', import.meta.url));
+    const link = join(mkdtempSync(join(tmpdir(), 'client-link-')), 'main.commandline.js');
+    symlinkSync(built, link);
+    // named like the entry, so that it runs in the command-line mode
+    const importer = join(mkdtempSync(join(tmpdir(), 'client-importer-')), 'main.commandline.js');
+    writeFileSync(
+      importer,
+      `import ${JSON.stringify(pathToFileURL(built).href)};\nconsole.log('IMPORTED');\n`,
+    );
+    const [byHand, throughLink, imported] = await Promise.all([
+      runPiped(built, ['-a', 'testConnection', ...credentials(accounts.basic)]),
+      runPiped(link, ['-v']),
+      runPiped(importer, ['-v']),
+    ]);
+    expect(byHand.status).toBe(0);
+    expect(byHand.stdout).toBe('');
+    expect(byHand.stderr).toContain('ZVEQ Credential check is successful');
+    expect(byHand.log).toContain('[INFO][utils] - Exiting with exit code 0');
+    expect([throughLink.status, throughLink.stdout]).toEqual([0, `${APP_VERSION}\n`]);
+    expect([imported.status, imported.stdout, imported.log]).toEqual([0, 'IMPORTED\n', '']);
   });
 });

@@ -1,8 +1,10 @@
 // The command-line client, one run as one flow of data: the arguments parsed once into their record, then
 // validated (with the credential check), completed at the console when no input file is given, and handed to
-// the command, which gives the exit code. Nothing here starts on import: `bin/` starts a run and ends the
-// process with its code.
-import { CommandLineCmsConfigSvc, GuidToolError, GuidToolLogger } from '@xev/shared';
+// the command, which gives the exit code. Imported, nothing here starts; started as the script itself (run by
+// hand, as `node dist/main.commandline.js ...`) it runs the client as `bin/` does.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { CommandLineCmsConfigSvc, GuidToolError, GuidToolLogger, SystemUtil } from '@xev/shared';
 import {
   CommandLineExitCodes,
   CommandType,
@@ -16,7 +18,11 @@ import {
   readSubjectDataInteractively,
 } from './interactive/interactive-prompting.js';
 import { processOutput, type ClientOutput } from './output/client-output.js';
-import { configureCommandLineParser, type ParsedCommandLine } from './parser/commands.js';
+import {
+  configureCommandLineParser,
+  type CommandLineParser,
+  type ParsedCommandLine,
+} from './parser/commands.js';
 import { validateCommandLineArguments } from './validation/command-line-validator.js';
 
 const log = (): GuidToolLogger => GuidToolLogger.getLogger('main.commandline');
@@ -65,22 +71,15 @@ async function handle(record: CommandLineArguments, output: ClientOutput): Promi
     : CommandLineExitCodes.MISCELLANEOUS_ERROR;
 }
 
-/**
- * Runs one command for the arguments after the program name and gives the exit code it ends with. The
- * failures the client expects end with their code; anything else is thrown.
- */
-export async function run(
-  argv: readonly string[],
-  output: ClientOutput = processOutput,
-): Promise<CommandLineExitCodes> {
-  const parser = configureCommandLineParser(argv);
-  // The help and the version need nothing from the archive, so they work while it cannot be reached.
-  const helpOrVersion = parser.helpOrVersionText();
-  if (helpOrVersion !== undefined) {
-    output.result(helpOrVersion);
-    return CommandLineExitCodes.SUCCESS;
-  }
+/** How a run ends: its exit code, and whether the process ends at once or through the exit routine. */
+export interface RunOutcome {
+  readonly code: CommandLineExitCodes;
+  /** The help or the version was shown: nothing was sent or written that the end must wait for. */
+  readonly atOnce: boolean;
+}
 
+/** Runs the command after the help and the version were ruled out; its exit code. */
+async function runCommand(parser: CommandLineParser, output: ClientOutput): Promise<CommandLineExitCodes> {
   try {
     await loadConfiguration();
   } catch (failure) {
@@ -100,3 +99,67 @@ export async function run(
   if (typeof answered === 'number') return answered;
   return handle(answered, output);
 }
+
+/**
+ * Runs one command for the arguments after the program name and gives how it ends. The failures the client
+ * expects end with their code; anything else is thrown.
+ */
+export async function run(
+  argv: readonly string[],
+  output: ClientOutput = processOutput,
+): Promise<RunOutcome> {
+  const parser = configureCommandLineParser(argv);
+  // The help and the version need nothing from the archive, so they work while it cannot be reached.
+  const helpOrVersion = parser.helpOrVersionText();
+  if (helpOrVersion !== undefined) {
+    output.result(helpOrVersion);
+    return { code: CommandLineExitCodes.SUCCESS, atOnce: true };
+  }
+  return { code: await runCommand(parser, output), atOnce: false };
+}
+
+/** Ends the process with the code once standard output is written out and the logger's outputs are closed. */
+function endAtOnce(code: number): void {
+  // should the shutdown never call back, the process still ends with the code once nothing is left to do
+  process.exitCode = code;
+  process.stdout.write('', () => {
+    GuidToolLogger.shutdown(() => process.exit(code));
+  });
+}
+
+/**
+ * Runs the client once for the arguments after the program name and ends the process with its exit code: at
+ * once after the help or the version, otherwise through the exit routine (its exit line, the logger shut down,
+ * the end 2000 ms later).
+ */
+export function startClient(argv: readonly string[]): void {
+  // Standard output carries only the command's results, which the client writes there itself; progress lines
+  // that the shared services print with console.log go to standard error, beside the log's console copy.
+  console.log = console.error;
+  void run(argv).then(
+    ({ code, atOnce }) => {
+      if (atOnce) endAtOnce(code);
+      else SystemUtil.exitProcess(code);
+    },
+    (failure: unknown) => {
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      log().error(`Error processing command line request -- ${reason}`);
+      SystemUtil.exitProcess(CommandLineExitCodes.MISCELLANEOUS_ERROR);
+    },
+  );
+}
+
+/** Whether this module is the script the process was started with, rather than one imported by another. */
+function isStartedScript(): boolean {
+  // none where no script was started (node -e, a REPL)
+  const started = process.argv.at(1);
+  if (started === undefined) return false;
+  try {
+    // the loader resolves the started script's links, so this module's own path is the resolved one
+    return realpathSync(started) === fileURLToPath(import.meta.url);
+  } catch {
+    return false;
+  }
+}
+
+if (isStartedScript()) startClient(process.argv.slice(2));
