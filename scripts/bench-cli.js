@@ -2,7 +2,7 @@
 // end to end (parse, validate, hash, send, answer, result file). The client runs in a process of its own; its
 // peak memory is read from the system while it runs (Linux), its time up to its exit line (the client then
 // waits 2 s before it ends, which is not counted).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,4 +82,34 @@ export async function runClientBatch({ csvPath, subjects, folder }) {
   } finally {
     await archive.close();
   }
+}
+
+/** The median of a list of nanosecond figures. */
+function medianNs(values) {
+  const sorted = [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return sorted[sorted.length >> 1];
+}
+
+/**
+ * Times the installed client's `-v` end to end (start, configuration of the parser, the version printed, the
+ * end) against the floor of `node -e 0`, both started as processes `runs` times, taking turns, in a home of
+ * their own. Resolves to the median of each in nanoseconds.
+ */
+export function timeVersionRun({ runs = 15, folder }) {
+  const env = { ...process.env, HOME: folder, USERPROFILE: folder };
+  const timed = (args) => {
+    const begin = process.hrtime.bigint();
+    const run = spawnSync(process.execPath, args, { cwd: folder, env, encoding: 'utf8' });
+    const ns = process.hrtime.bigint() - begin;
+    if (run.status !== 0)
+      throw new Error(`${args.join(' ')} ended with status ${run.status}:\n${run.stderr}`);
+    return ns;
+  };
+  const floor = [];
+  const version = [];
+  for (let i = 0; i < runs; i++) {
+    floor.push(timed(['-e', '0']));
+    version.push(timed([CLIENT, '-v']));
+  }
+  return { floorNs: medianNs(floor), versionNs: medianNs(version) };
 }

@@ -11,6 +11,9 @@
 // same floor, with the client's peak memory as a multiple of the file's size (goal for 1,000,000 subjects: at
 // most 8 times).
 //
+// A fourth case times the client's -v end to end against `node -e 0`, the start of a bare process, both
+// measured in this run (goal: within 8x).
+//
 //   npm run bench                      # 1,000,000 subjects, the command line's run with 100,000
 //   npm run bench -- --subjects 100000
 //   npm run bench -- --cli-subjects 1000000
@@ -20,7 +23,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { runClientBatch } from './bench-cli.js';
+import { runClientBatch, timeVersionRun } from './bench-cli.js';
 import { getAllSubjectHashFields, HASH_ALGORITHM, normalizeHashField } from '@xev/guid-hashlib';
 import {
   DataFile,
@@ -241,3 +244,13 @@ console.log(
     : `client peak memory:  ${(cli.peakRss / 1048576).toFixed(0)} MiB, ${(cli.peakRss / cli.fileBytes).toFixed(1)}x the file's size (goal for 1,000,000 subjects: at most ${CLI_MEMORY_GOAL}x)`,
 );
 console.log(`result:              ${ratio <= GOAL ? 'within the goal' : 'OUTSIDE the goal'}`);
+
+// The version asked of the installed client, end to end, against a bare process started the same way.
+const VERSION_GOAL = 8;
+const versionFolder = mkdtempSync(join(tmpdir(), 'bench-version-'));
+const version = timeVersionRun({ folder: versionFolder });
+rmSync(versionFolder, { recursive: true, force: true });
+const versionRatio = Number(version.versionNs) / Number(version.floorNs);
+console.log(
+  `version (-v):        ${(Number(version.versionNs) / 1e6).toFixed(0)} ms end to end, node -e 0 ${(Number(version.floorNs) / 1e6).toFixed(0)} ms: ${versionRatio.toFixed(2)}x (goal: within ${VERSION_GOAL}x)`,
+);
