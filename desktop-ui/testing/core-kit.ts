@@ -15,6 +15,7 @@ import { AuthEffects } from '../src/app/auth/auth.effects';
 import { loginSuccessAction } from '../src/app/auth/auth.actions';
 import { guidEffects } from '../src/app/guid/guid.effects';
 import { reducers } from '../src/app/store/app.state';
+import { metaReducers } from '../src/app/store/session-answers';
 import type { CoreAccount } from './core-context';
 import './core-context';
 
@@ -56,6 +57,7 @@ export async function setUpWindow(setUp: CoreSetUp = {}): Promise<void> {
         }),
       ),
       provideStore(reducers, {
+        metaReducers,
         runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true },
       }),
       setUp.withoutEffects ? [] : provideEffects(AuthRefreshEffects, AuthEffects, ...guidEffects),

@@ -17,6 +17,7 @@ import { AuthEffects } from './auth/auth.effects';
 import { AuthModule } from './auth/auth.module';
 import { guidEffects } from './guid/guid.effects';
 import { reducers } from './store/app.state';
+import { metaReducers } from './store/session-answers';
 import { redactAction, redactState } from './store/store-devtools';
 
 /** The application's providers. */
@@ -34,6 +35,8 @@ export const appConfig: ApplicationConfig = {
       AuthModule,
     ),
     provideStore(reducers, {
+      // An answer of an ended session is dropped before it reaches any slice.
+      metaReducers,
       runtimeChecks: {
         strictStateImmutability: !environment.production,
         strictActionImmutability: !environment.production,

@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { UserPermissions } from '@xev/shared';
+import type { SessionAnswer } from '../store/session-answers';
 
 /** A failure of a sign-in or of a permission refresh. */
 export interface AuthError {
@@ -28,5 +29,5 @@ export const updateAuthAction = createAction('[auth] UpdateAuth');
 /** The permissions were read again. */
 export const updateAuthSuccessAction = createAction(
   '[auth] UpdateAuthSuccess',
-  props<{ permissions: UserPermissions }>(),
+  props<{ permissions: UserPermissions } & SessionAnswer>(),
 );

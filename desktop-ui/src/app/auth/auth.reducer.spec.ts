@@ -40,6 +40,7 @@ describe('authReducer', () => {
         permissions,
         authenticated: true,
         authenticating: false,
+        session: 1,
       },
     ],
     [
@@ -67,7 +68,12 @@ describe('authReducer', () => {
       { ...signedIn, permissions: { ...permissions, currentGUIDCount: 4 } },
     ],
     ['UpdateAuth changes nothing', updateAuthAction(), signedIn, signedIn],
-    ['Logout restores the initial session', logoutAction(), { ...signedIn, tries: 3 }, initialAuthState],
+    [
+      'Logout restores the initial session under a new session number',
+      logoutAction(),
+      { ...signedIn, tries: 3, session: 4 },
+      { ...initialAuthState, session: 5 },
+    ],
   ])('%s', (_name, action, before, expected) => {
     const after = authReducer(before, action);
     expect(after).toEqual({ ...before, ...expected });
@@ -83,6 +89,15 @@ describe('authReducer', () => {
     expect(second).toMatchObject({ tries: 2, error: undefined });
     const done = run([loginSuccessAction({ token: 't', username: 'u', permissions })], second);
     expect(done.tries).toBe(0);
+  });
+
+  it('numbers every session anew, the same account signing in again included', () => {
+    const success = loginSuccessAction({ token: 't', username: 'u', permissions });
+    const states = [success, logoutAction(), success, success].reduce<AuthState[]>(
+      (seen, action) => [...seen, authReducer(seen.at(-1)!, action)],
+      [initialAuthState],
+    );
+    expect(states.map((state) => state.session)).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('never keeps the password of a Login', () => {

@@ -25,6 +25,11 @@ export interface AuthState {
   tries: number;
   /** The user's rights and GUID quota. */
   permissions: UserPermissions;
+  /**
+   * The number of the session: a new one at every sign-in and every sign-out (the same account signing in again
+   * included), so that an answer can tell whether the session it was asked in has ended.
+   */
+  session: number;
 }
 
 /** The session before anybody signs in, and after a sign-out. */
@@ -36,6 +41,7 @@ export const initialAuthState: AuthState = {
   error: undefined,
   tries: 0,
   permissions: { canGeneratePseudoGUID: false, currentGUIDCount: 0, maxGUIDsAllowed: 0 },
+  session: 0,
 };
 
 /** The session's transitions. */
@@ -56,6 +62,7 @@ export const authReducer = createReducer(
     permissions,
     authenticated: true,
     authenticating: false,
+    session: state.session + 1,
   })),
   on(loginFailureAction, (state, { error }) => ({
     ...state,
@@ -64,5 +71,6 @@ export const authReducer = createReducer(
     error: typeof error === 'string' ? { message: error } : error,
   })),
   on(updateAuthSuccessAction, (state, { permissions }) => ({ ...state, permissions })),
-  on(logoutAction, () => initialAuthState),
+  // Everything goes but the count of sessions, which moves on so that no answer of the ended one is taken.
+  on(logoutAction, (state) => ({ ...initialAuthState, session: state.session + 1 })),
 );

@@ -11,6 +11,8 @@ export const selectAuthenticating = createSelector(selectAuthState, (state) => s
 export const selectUsername = createSelector(selectAuthState, (state) => state.username);
 /** The session's credential ('' while nobody is signed in). */
 export const selectToken = createSelector(selectAuthState, (state) => state.token);
+/** The number of the current session. */
+export const selectSession = createSelector(selectAuthState, (state) => state.session);
 /** The last sign-in failure. */
 export const selectAuthError = createSelector(selectAuthState, (state) => state.error);
 /** The user's rights and quota. */

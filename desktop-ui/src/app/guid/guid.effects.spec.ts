@@ -5,9 +5,12 @@ import { Actions, ofType } from '@ngrx/effects';
 import type { BatchRequestPayload, GuidRequestPayload } from '@xev/shared';
 import { UNREADABLE_ANSWER_MESSAGE } from '@xev/shared';
 import { ConfigurationService } from '@xev/screen-kit';
-import { Subject, of } from 'rxjs';
+import { Subject, firstValueFrom, of } from 'rxjs';
 import { inject as provided } from 'vitest';
 import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
+import { logoutAction } from '../auth/auth.actions';
+import { selectSession } from '../auth/auth.selectors';
+import type { AppState } from '../store/app.state';
 import {
   batchGuidRequestErrorAction,
   batchGuidRequestSuccessAction,
@@ -45,11 +48,18 @@ function payload(tag: string, guid?: string): GuidRequestPayload {
   };
 }
 
-/** Dispatches the action and waits for the first action of the outcome types. */
+/**
+ * Dispatches the action and waits for the first action of the outcome types; checks that it carries the session it
+ * was sent in, and gives it without that number.
+ */
 async function outcome(action: Action, ...types: string[]): Promise<Action & Record<string, unknown>> {
   const next = nextAction(...types);
-  TestBed.inject(Store).dispatch(action);
-  return (await next) as Action & Record<string, unknown>;
+  const store = TestBed.inject(Store);
+  const sentIn = await firstValueFrom(store.select(selectSession));
+  store.dispatch(action);
+  const { session, ...answer } = (await next) as Action & Record<string, unknown>;
+  expect(session).toBe(sentIn);
+  return answer as Action & Record<string, unknown>;
 }
 
 const configured = (key: string): string => TestBed.inject(ConfigurationService).lookup(key);
@@ -233,7 +243,7 @@ describe('answers arriving out of order', () => {
     });
   });
 
-  it('dispatches each batch answer when it arrives, cancelling none, each with the token of its time', async () => {
+  it('dispatches each batch answer when it arrives, cancelling none', async () => {
     const store = TestBed.inject(Store);
     const seen: Action[] = [];
     const subscription = TestBed.inject(Actions)
@@ -242,10 +252,11 @@ describe('answers arriving out of order', () => {
     const entry = (id: string) => [{ ...payload(id), recordId: id }];
     signIn(accounts.generator);
     store.dispatch(getGuidBatchRequestAction({ request: { fileId: 1, payload: entry('1') } }));
-    signIn(accounts.basic);
     store.dispatch(getGuidBatchRequestAction({ request: { fileId: 2, payload: entry('2') } }));
-    expect(calls.map((call) => call.fileId)).toEqual([1, 2]);
-    expect(calls[0]!.token).not.toBe(calls[1]!.token);
+    expect(calls).toEqual([
+      { fileId: 1, token: tokenOf(accounts.generator) },
+      { fileId: 2, token: tokenOf(accounts.generator) },
+    ]);
 
     answers.get(2)!.next([{ recordId: '2', guid: 'G2' }]);
     answers.get(1)!.error('The request was refused');
@@ -257,6 +268,122 @@ describe('answers arriving out of order', () => {
       message: { errorMessage: 'Error requesting GUID: The request was refused' },
     });
     subscription.unsubscribe();
+  });
+});
+
+describe('an answer that arrives after its session has ended', () => {
+  /** The calls made, in order: the token each was sent with, and its answer, held until the test gives it. */
+  const calls: { token: string; answer: Subject<unknown> }[] = [];
+  const call = (token: string) => {
+    const answer = new Subject<unknown>();
+    calls.push({ token, answer });
+    return answer;
+  };
+  const OUTCOMES = [
+    '[guidrequest] RequestGUIDSuccess',
+    '[guidrequest] RequestGUIDError',
+    '[pseudoguid] PseudoGUIDPromotionSuccess',
+    '[pseudoguid] PseudoGUIDPromotionError',
+    '[guidsearch] SearchGUIDSuccess',
+    '[guidsearch] SearchGUIDError',
+    '[batchrequest] BatchGUIDRequestSuccess',
+    '[batchrequest] BatchGUIDRequestError',
+    '[generate-pseudoguid] GeneratePseudoGuidSuccess',
+    '[generate-pseudoguid] GeneratePseudoGuidError',
+    '[auth] UpdateAuth',
+  ];
+  let seen: Action[];
+
+  beforeEach(async () => {
+    calls.length = 0;
+    seen = [];
+    await setUpWindow({
+      providers: [
+        {
+          provide: GuidService,
+          useValue: {
+            requestGuid: (_request: unknown, _operation: unknown, token: string) => call(token),
+            requestPseudoGuidPromotion: (_request: unknown, _operation: unknown, token: string) =>
+              call(token),
+            batchGuidRequest: (token: string) => call(token),
+            findGuid: (_guid: string, token: string) => call(token),
+            generatePseudoGUIDs: (token: string) => call(token),
+          },
+        },
+      ],
+    });
+    TestBed.inject(Actions).subscribe((action) => {
+      if (OUTCOMES.includes(action.type)) seen.push(action);
+    });
+  });
+
+  const file = { fileId: 4, payload: [{ ...payload('4'), recordId: '1' }] };
+  const guid = { guid: 'ZVEQ1234ABCD' };
+  const batch = [{ recordId: '1', guid: 'ZVEQ1234ABCD' }];
+  it.each<[string, Action, unknown]>([
+    ['a GUID request', requestGuidAction({ request: payload('1') }), guid],
+    ['a new GUID after a close match', requestGuidToNewGuidAction({ request: payload('1') }), guid],
+    [
+      'the existing GUID after a close match',
+      requestGuidToExistingGuidAction({ request: payload('1') }),
+      guid,
+    ],
+    ['a promotion', promotePseudoGuidAction({ request: payload('1', 'ZVEQ_INV1') }), guid],
+    [
+      'a promotion to a new GUID',
+      promotePseudoGuidToNewGuidAction({ request: payload('1', 'ZVEQ_INV1') }),
+      guid,
+    ],
+    [
+      'a promotion to the existing GUID',
+      promotePseudoGuidToExistingGuidAction({ request: payload('1', 'ZVEQ_INV1') }),
+      guid,
+    ],
+    ['a search', searchGuidAction({ payload: 'ZVEQ1234ABCD' }), 'TRUE'],
+    ['a batch', getGuidBatchRequestAction({ request: file }), batch],
+    ['a batch promotion', promotePseudoGuidBatchAction({ request: file }), batch],
+    ['a generation', generatePseudoGuidAction({ count: 1 }), { pseudoGuids: ['ZVEQ_INV1'] }],
+  ])(
+    '%s: neither its success nor its failure reaches the same account signed in again',
+    async (_name, request, answer) => {
+      const store = TestBed.inject<Store<AppState>>(Store);
+      signIn(accounts.generator);
+      store.dispatch(request);
+      store.dispatch(request);
+      store.dispatch(logoutAction());
+      signIn(accounts.generator);
+      const before = await firstValueFrom(store);
+
+      // Both requests are still on their way: the end of the session cancels none of them.
+      expect(calls.map((sent) => [sent.token, sent.answer.observed])).toEqual([
+        [tokenOf(accounts.generator), true],
+        [tokenOf(accounts.generator), true],
+      ]);
+      calls[0]!.answer.next(answer);
+      calls[0]!.answer.complete();
+      calls[1]!.answer.error('The request was refused');
+      expect(seen).toEqual([]);
+      expect(await firstValueFrom(store)).toBe(before);
+
+      // A request of the new session is answered as ever.
+      store.dispatch(request);
+      calls[2]!.answer.next(answer);
+      expect(seen[0]).toMatchObject({ session: before.auth.session });
+    },
+  );
+
+  it.each([
+    ['a sign-out (the menu or the time-out)', () => TestBed.inject(Store).dispatch(logoutAction())],
+    ['another account’s sign-in', () => signIn(accounts.basic)],
+  ])('ends the session as well: %s', async (_name, end) => {
+    const store = TestBed.inject<Store<AppState>>(Store);
+    signIn(accounts.generator);
+    store.dispatch(requestGuidAction({ request: payload('2') }));
+    end();
+    const before = await firstValueFrom(store);
+    calls[0]!.answer.next(guid);
+    expect(seen).toEqual([]);
+    expect(await firstValueFrom(store)).toBe(before);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { BatchErrorResponse, BatchRequestPayload, BatchResponse } from '@xev/shared';
+import type { SessionAnswer } from '../../store/session-answers';
 
 /** Requests GUIDs for the entries of one batch file. */
 export const getGuidBatchRequestAction = createAction(
@@ -14,12 +15,12 @@ export const promotePseudoGuidBatchAction = createAction(
 /** One file's answer. */
 export const batchGuidRequestSuccessAction = createAction(
   '[batchrequest] BatchGUIDRequestSuccess',
-  props<{ guids: BatchResponse }>(),
+  props<{ guids: BatchResponse } & SessionAnswer>(),
 );
 /** One file's request failed as a whole. */
 export const batchGuidRequestErrorAction = createAction(
   '[batchrequest] BatchGUIDRequestError',
-  props<{ message: BatchErrorResponse }>(),
+  props<{ message: BatchErrorResponse } & SessionAnswer>(),
 );
 /** Forgets every batch answer. */
 export const clearAllBatchGuidRequestAction = createAction('[batchrequest] ClearAllBatchGUIDRequest');

@@ -1,4 +1,5 @@
 import { createAction, props } from '@ngrx/store';
+import type { SessionAnswer } from '../../store/session-answers';
 
 /** Generates `count` new pseudo-GUIDs. */
 export const generatePseudoGuidAction = createAction(
@@ -8,12 +9,12 @@ export const generatePseudoGuidAction = createAction(
 /** The generated pseudo-GUIDs. */
 export const generatePseudoGuidSuccessAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuidSuccess',
-  props<{ guids: string[] }>(),
+  props<{ guids: string[] } & SessionAnswer>(),
 );
 /** The generation failed. */
 export const generatePseudoGuidErrorAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuidError',
-  props<{ message: string }>(),
+  props<{ message: string } & SessionAnswer>(),
 );
 /** Forgets the generation's outcome. */
 export const generatePseudoGuidClearAction = createAction('[generate-pseudoguid] GeneratePseudoGuidClear');

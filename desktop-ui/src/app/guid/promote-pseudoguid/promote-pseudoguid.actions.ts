@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { GuidRequestPayload } from '@xev/shared';
+import type { SessionAnswer } from '../../store/session-answers';
 
 /** Promotes one subject's pseudo-GUID to a GUID. */
 export const promotePseudoGuidAction = createAction(
@@ -19,12 +20,12 @@ export const promotePseudoGuidToExistingGuidAction = createAction(
 /** The service answered with a GUID or a close-match code. */
 export const pseudoGuidPromotionSuccessAction = createAction(
   '[pseudoguid] PseudoGUIDPromotionSuccess',
-  props<{ pseudoguid: string }>(),
+  props<{ pseudoguid: string } & SessionAnswer>(),
 );
 /** The promotion failed. */
 export const pseudoGuidPromotionErrorAction = createAction(
   '[pseudoguid] PseudoGUIDPromotionError',
-  props<{ message: string }>(),
+  props<{ message: string } & SessionAnswer>(),
 );
 /** Forgets the promotion's answer shown. */
 export const clearPseudoGuidAction = createAction('[pseudoguid] ClearPseudoGUID');

@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { GuidRequestPayload } from '@xev/shared';
+import type { SessionAnswer } from '../../store/session-answers';
 
 /** Requests a GUID for one subject. */
 export const requestGuidAction = createAction(
@@ -19,12 +20,12 @@ export const requestGuidToExistingGuidAction = createAction(
 /** The service answered with a GUID or a close-match code. */
 export const requestGuidSuccessAction = createAction(
   '[guidrequest] RequestGUIDSuccess',
-  props<{ guid: string }>(),
+  props<{ guid: string } & SessionAnswer>(),
 );
 /** The request failed. */
 export const requestGuidErrorAction = createAction(
   '[guidrequest] RequestGUIDError',
-  props<{ message: string }>(),
+  props<{ message: string } & SessionAnswer>(),
 );
 /** Forgets the GUID shown. */
 export const clearGuidAction = createAction('[guidrequest] ClearGUID');
