@@ -9,7 +9,12 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { inject as provided } from 'vitest';
 import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
 import { requestGuidSuccessAction } from '../guid/request-guid/request-guid.actions';
+import { initialRequestGuidState } from '../guid/request-guid/request-guid.reducer';
 import { generatePseudoGuidSuccessAction } from '../guid/generate-pseudoguid/generate-pseudoguid.actions';
+import type { UiMessage } from '../messages/ui-message';
+import { MessageType } from '../messages/ui-message';
+import { UiMessageService } from '../messages/ui-message.service';
+import type { AppState } from '../store/app.state';
 import { loginAction, loginFailureAction, logoutAction, updateAuthAction } from './auth.actions';
 import type { AuthState } from './auth.reducer';
 import { initialAuthState } from './auth.reducer';
@@ -17,10 +22,23 @@ import { selectAuthState } from './auth.selectors';
 import { AuthService } from './auth.service';
 
 const accounts = provided('coreAccounts');
+const granted = { canGeneratePseudoGUID: true, currentGUIDCount: 0, maxGUIDsAllowed: 10 };
 const SIGN_IN_OUTCOMES = ['[auth] LoginSuccess', '[auth] LoginFailure'];
 
 const session = (): Promise<AuthState> => firstValueFrom(TestBed.inject(Store).select(selectAuthState));
+const state = (): Promise<AppState> => firstValueFrom(TestBed.inject<Store<AppState>>(Store));
 const configured = (key: string): string => TestBed.inject(ConfigurationService).lookup(key);
+/** The session of nobody signed in: the initial one, under the number that the last sign-out gave it. */
+const signedOut = (): AuthState => ({ ...initialAuthState, session: expect.any(Number) as number });
+
+/** Collects what the GUID screens' message box is sent from now on. */
+function messageBox(): UiMessage[] {
+  const messages: UiMessage[] = [];
+  TestBed.inject(UiMessageService)
+    .getMessage()
+    .subscribe((message) => messages.push(message));
+  return messages;
+}
 
 async function outcome(action: Action, ...types: string[]): Promise<Action & Record<string, unknown>> {
   const next = nextAction(...types);
@@ -86,15 +104,33 @@ describe('sign-in against the local archive', () => {
     });
   });
 
-  it('counts a refused refresh as a sign-in failure that keeps the permissions', async () => {
-    const permissions = { canGeneratePseudoGUID: false, currentGUIDCount: 5, maxGUIDsAllowed: 9 };
-    signIn({ username: accounts.basic.username, password: 'no-longer-valid' }, permissions);
-    const failure = await outcome(updateAuthAction(), '[auth] UpdateAuthSuccess', '[auth] LoginFailure');
-    expect(failure).toEqual({
+  it('ends the session as a sign-out does when a refresh finds the credential refused, its text on the home screen', async () => {
+    const router = TestBed.inject(Router);
+    signIn({ username: accounts.basic.username, password: 'no-longer-valid' });
+    await router.navigateByUrl('/request');
+    const { auth: before } = await state();
+    const failure = nextAction('[auth] LoginFailure');
+    TestBed.inject(Store).dispatch(requestGuidSuccessAction({ guid: 'ZVEQ1234ABCD' }));
+    expect(await failure).toEqual({
       type: '[auth] LoginFailure',
       error: configured('service.status.code.401.message'),
     });
-    expect(await session()).toMatchObject({ authenticated: false, permissions });
+    await vi.waitFor(() => expect(router.url).toBe('/home'));
+    const after = await state();
+    expect(after.auth).toEqual({
+      ...initialAuthState,
+      session: before.session + 1,
+      error: { message: configured('service.status.code.401.message') },
+    });
+    expect(after.requestGuid).toEqual(initialRequestGuidState);
+  });
+
+  it('sends no refresh while no token is held', async () => {
+    const check = vi.spyOn(TestBed.inject(AuthService), 'updateAuthorizationInfo');
+    const store = TestBed.inject(Store);
+    store.dispatch(updateAuthAction());
+    store.dispatch(requestGuidSuccessAction({ guid: 'ZVEQ1234ABCD' }));
+    expect(check).not.toHaveBeenCalled();
   });
 
   it('signs out back to the home screen with the whole session reset', async () => {
@@ -103,7 +139,29 @@ describe('sign-in against the local archive', () => {
     signIn(accounts.basic);
     TestBed.inject(Store).dispatch(logoutAction());
     await vi.waitFor(() => expect(router.url).toBe('/home'));
-    expect(await session()).toEqual(initialAuthState);
+    expect(await session()).toEqual(signedOut());
+  });
+});
+
+describe.each([
+  ['a 503', 'core.service.s503', 'service.status.code.500Plus.message'],
+  ['no answer (a refused connection)', 'core.service.refused', 'service.generic.error.message'],
+])('a permission refresh that gets %s', (_name, bundle, key) => {
+  beforeEach(() => setUpWindow({ configuration: [bundle] }));
+
+  it('keeps the session with its permissions, and shows its text in the screen’s message box', async () => {
+    const permissions = { canGeneratePseudoGUID: false, currentGUIDCount: 5, maxGUIDsAllowed: 9 };
+    const router = TestBed.inject(Router);
+    signIn(accounts.basic, permissions);
+    await router.navigateByUrl('/request');
+    const messages = messageBox();
+    const before = await session();
+    TestBed.inject(Store).dispatch(updateAuthAction());
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(configured(key)).not.toBe(key);
+    expect(messages[0]).toMatchObject({ type: MessageType.ERROR, content: configured(key), autoHide: false });
+    expect(await session()).toBe(before);
+    expect(await router.navigateByUrl('/dashboard')).toBe(true);
   });
 });
 
@@ -178,6 +236,48 @@ describe('a newer sign-in', () => {
   });
 });
 
+describe('a permission refresh answered after its session has ended', () => {
+  const answers: Subject<AuthenticationResult>[] = [];
+
+  beforeEach(async () => {
+    answers.length = 0;
+    await setUpWindow({
+      providers: [
+        {
+          provide: AuthService,
+          useValue: {
+            updateAuthorizationInfo: () => {
+              const answer = new Subject<AuthenticationResult>();
+              answers.push(answer);
+              return answer;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it.each<[string, () => AuthenticationResult]>([
+    ['new permissions', () => ({ token: 't', permissions: { ...granted, currentGUIDCount: 77 } })],
+    ['a refused credential', () => ({ errorMessage: configured('service.status.code.401.message') })],
+    ['any other failure', () => ({ errorMessage: configured('service.status.code.500Plus.message') })],
+  ])('changes nothing for the next user when it brings %s', async (_name, result) => {
+    const router = TestBed.inject(Router);
+    signIn(accounts.generator, granted);
+    TestBed.inject(Store).dispatch(updateAuthAction());
+    signIn(accounts.basic, { ...granted, currentGUIDCount: 3 });
+    await router.navigateByUrl('/request');
+    const messages = messageBox();
+    const before = await state();
+    answers[0]!.next(result());
+    answers[0]!.complete();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await state()).toBe(before);
+    expect(messages).toEqual([]);
+    expect(router.url).toBe('/request');
+  });
+});
+
 describe('the inactivity time-out', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -202,7 +302,7 @@ describe('the inactivity time-out', () => {
     expect((await session()).authenticated).toBe(true);
     vi.advanceTimersByTime(1);
     expect(banner).toEqual([configured('session.timeout.msg')]);
-    expect(await session()).toEqual(initialAuthState);
+    expect(await session()).toEqual(signedOut());
   });
 
   it('runs no timer while nobody is signed in, so an idle window is left alone', async () => {
@@ -217,14 +317,14 @@ describe('the inactivity time-out', () => {
     expect(banner).toHaveLength(1);
   });
 
-  it('keeps counting after a failed refresh, whose session still holds its token', async () => {
+  it('keeps counting while a sign-in failure leaves the session’s token held', async () => {
     const { banner, store } = await start(['core.timeout-60000']);
     signIn(accounts.basic);
     store.dispatch(loginFailureAction({ error: 'Unable to authenticate' }));
     expect((await session()).token).toBeTruthy();
     vi.advanceTimersByTime(60000);
     expect(banner).toEqual([configured('session.timeout.msg')]);
-    expect(await session()).toEqual(initialAuthState);
+    expect(await session()).toEqual(signedOut());
   });
 
   it.each([['core.timeout-missing'], ['core.timeout-zero'], ['core.timeout-text']])(

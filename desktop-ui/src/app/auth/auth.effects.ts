@@ -4,21 +4,23 @@ import type { Action } from '@ngrx/store';
 import { Store } from '@ngrx/store';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { ConfigurationService, ErrorService } from '@xev/screen-kit';
-import { GuidToolLogger } from '@xev/shared';
+import type { AuthenticationResult } from '@xev/shared';
+import { GuidToolLogger, StatusCodeCmsKey } from '@xev/shared';
 import {
   EMPTY,
   catchError,
   defer,
+  filter,
   map,
   mergeMap,
   of,
   switchMap,
-  take,
   tap,
   timer,
   withLatestFrom,
 } from 'rxjs';
 import { RoutePath } from '../app.paths';
+import { UiMessageService } from '../messages/ui-message.service';
 import {
   loginAction,
   loginFailureAction,
@@ -27,7 +29,7 @@ import {
   updateAuthAction,
   updateAuthSuccessAction,
 } from './auth.actions';
-import { selectAuthenticated, selectToken } from './auth.selectors';
+import { selectAuthState, selectAuthenticated, selectSession, selectToken } from './auth.selectors';
 import { AuthService } from './auth.service';
 import { describeError } from './describe-error';
 
@@ -55,6 +57,7 @@ export class AuthEffects {
   private readonly router = inject(Router);
   private readonly configurationService = inject(ConfigurationService);
   private readonly errorService = inject(ErrorService);
+  private readonly messages = inject(UiMessageService);
   private readonly logger = GuidToolLogger.getLogger('auth.effects');
 
   /** Checks the credentials; a newer sign-in abandons the wait for an older one. */
@@ -106,27 +109,42 @@ export class AuthEffects {
     ),
   );
 
-  /** Reads the permissions again with the session's token; refreshes run side by side. */
+  /**
+   * Reads the permissions again with the session's token; refreshes run side by side, and none is sent while no
+   * token is held. The answer of a session that has ended since is dropped. A refused credential ends the session
+   * as a sign-out does, its text shown on the home screen; any other failure keeps the session with its
+   * permissions and shows its text in the current screen's message box.
+   */
   readonly doUpdateAuth$ = createEffect(() =>
     this.actions$.pipe(
       ofType(updateAuthAction),
-      mergeMap(() =>
-        this.store.select(selectToken).pipe(
-          take(1),
-          mergeMap((token) => this.authService.updateAuthorizationInfo(token)),
-          map((result) =>
-            result.permissions
-              ? updateAuthSuccessAction({ permissions: result.permissions })
-              : loginFailureAction({ error: result.errorMessage ?? UNABLE_TO_AUTHENTICATE }),
-          ),
+      withLatestFrom(this.store.select(selectAuthState)),
+      filter(([, { token }]) => token !== ''),
+      mergeMap(([, { token, session }]) =>
+        defer(() => this.authService.updateAuthorizationInfo(token)).pipe(
           catchError((failure: unknown) => {
             this.logger.error(`Permission refresh failed: ${describeError(failure)}`);
-            return of(loginFailureAction({ error: UNABLE_TO_AUTHENTICATE }));
+            return of<AuthenticationResult>({ errorMessage: UNABLE_TO_AUTHENTICATE });
           }),
+          withLatestFrom(this.store.select(selectSession)),
+          filter(([, current]) => current === session),
+          mergeMap(([result]) => this.refreshOutcome(result, session)),
         ),
       ),
     ),
   );
+
+  /** What a refresh's answer leads to: new permissions, the end of the session, or a message and nothing else. */
+  private refreshOutcome(result: AuthenticationResult, session: number): Action[] {
+    if (result.permissions) return [updateAuthSuccessAction({ permissions: result.permissions, session })];
+    const text = result.errorMessage ?? UNABLE_TO_AUTHENTICATE;
+    this.logger.error(`Permission refresh failed: ${text}`);
+    if (text === this.configurationService.lookup(StatusCodeCmsKey.STATUS_UNAUTHORIZED)) {
+      return [logoutAction(), loginFailureAction({ error: text })];
+    }
+    this.messages.displayErrorMessage(text, false);
+    return [];
+  }
 
   /** The configured inactivity time; the default when it is missing, zero, negative or not a number. */
   private sessionTimeout(): number {
