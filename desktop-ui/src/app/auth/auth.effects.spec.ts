@@ -339,6 +339,16 @@ describe('the inactivity time-out', () => {
     },
   );
 
+  it('holds a time-out above the timers’ limit at that limit, so a sign-in is not ended at once', async () => {
+    const { banner } = await start(['core.timeout-huge']);
+    signIn(accounts.basic);
+    vi.advanceTimersByTime(1000);
+    expect(banner).toEqual([]);
+    expect((await session()).authenticated).toBe(true);
+    vi.advanceTimersByTime(2147483647 - 1000);
+    expect(banner).toHaveLength(1);
+  });
+
   it('shows "Your session has timed out" when no text is configured', async () => {
     const { banner } = await start(['core.timeout-60000', 'core.timeout-msg-missing']);
     signIn(accounts.basic);

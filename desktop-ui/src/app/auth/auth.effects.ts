@@ -21,6 +21,7 @@ import {
 } from 'rxjs';
 import { RoutePath } from '../app.paths';
 import { UiMessageService } from '../messages/ui-message.service';
+import { timerDelay } from '../timer-delay';
 import {
   loginAction,
   loginFailureAction,
@@ -146,10 +147,13 @@ export class AuthEffects {
     return [];
   }
 
-  /** The configured inactivity time; the default when it is missing, zero, negative or not a number. */
+  /**
+   * The configured inactivity time, held at the timers' limit; the default when it is missing, zero, negative or
+   * not a number.
+   */
   private sessionTimeout(): number {
     const configured = this.configurationService.lookupNumber(SessionConfigKey.SESSION_TIMEOUT);
-    return configured !== null && configured > 0 ? configured : defaultSessionTimeout;
+    return timerDelay(configured !== null && configured > 0 ? configured : defaultSessionTimeout);
   }
 
   /** The configured time-out text, or the default one. */

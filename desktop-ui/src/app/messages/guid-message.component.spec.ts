@@ -1,5 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
+import { ErrorComponent, ErrorService } from '@xev/screen-kit';
 import { setUpPartsKit } from '../../../testing/parts-kit';
 import { GuidMessageComponent } from './guid-message.component';
 import { ErrorBottomMessageType, MessageType } from './ui-message';
@@ -119,6 +120,19 @@ describe('GuidMessageComponent', () => {
       );
       expect(shown()).toBeNull();
     });
+  });
+
+  it('holds a display time above the timers’ limit at that limit, as the kit’s error banner does', async () => {
+    await createBox(['parts.display-timeout-huge']);
+    const banner = TestBed.createComponent(ErrorComponent);
+    messages.displaySuccessMessage('kept');
+    TestBed.inject(ErrorService).displayErrorMessage('also kept');
+    vi.advanceTimersByTime(1000);
+    expect(shown()?.text).toContain('kept');
+    expect(banner.componentInstance.display()).toBe(true);
+    vi.advanceTimersByTime(2147483647 - 1000);
+    expect(shown()).toBeNull();
+    expect(banner.componentInstance.display()).toBe(false);
   });
 
   it('without a usable display time hides an auto-hide message at the next turn', async () => {

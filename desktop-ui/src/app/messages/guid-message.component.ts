@@ -3,6 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConfigurationService, ContentDirective } from '@xev/screen-kit';
 import type { UiMessage } from './ui-message';
+import { timerDelay } from '../timer-delay';
 import { ErrorBottomMessageType, MessageType } from './ui-message';
 import { UiMessageService } from './ui-message.service';
 
@@ -21,8 +22,13 @@ export class GuidMessageComponent {
   readonly display = signal(false);
   /** The content key of the line under an error. */
   readonly errorBottomMessageKey = signal<string>(ErrorBottomMessageType.Default);
-  /** How long an auto-hide message stays, in milliseconds ("error.display-timeout"; 0 when not usable). */
-  readonly displayTimeout = inject(ConfigurationService).lookupNumber('error.display-timeout') ?? 0;
+  /**
+   * How long an auto-hide message stays, in milliseconds ("error.display-timeout"; 0 when not usable), held at
+   * the timers' limit.
+   */
+  readonly displayTimeout = timerDelay(
+    inject(ConfigurationService).lookupNumber('error.display-timeout') ?? 0,
+  );
   /** The pending hide timer, -1 when none. */
   timeout: ReturnType<typeof setTimeout> | -1 = -1;
 

@@ -48,7 +48,9 @@ export class ErrorComponent {
   /** Restarts the hide timer: the full period counts from now. */
   setTimeout(): void {
     this.cancelTimer();
-    const delay = this.displayTimeout !== null && this.displayTimeout > 0 ? this.displayTimeout : 0;
+    // held at the timers' limit of 2^31 - 1 ms: a longer delay would fire at once
+    const delay =
+      this.displayTimeout !== null && this.displayTimeout > 0 ? Math.min(this.displayTimeout, 2147483647) : 0;
     this.timeout = setTimeout(() => this.hide(), delay);
   }
 
