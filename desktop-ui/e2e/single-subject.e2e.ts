@@ -320,7 +320,7 @@ describe('the single-subject screens in Chromium', () => {
     await shot('single-subject-promote-guid');
   });
 
-  it('answers TRUE, FALSE and a failure in the search panel, for a term holding a percent sign and a slash', async () => {
+  it('answers TRUE, FALSE and a failure in the search panel, and sends no term that cannot be a GUID', async () => {
     await signInAs('basic', 'request');
     await typeSubject(page, { firstName: 'Siri' });
     const guid = await submitAndWaitForGuid();
@@ -339,11 +339,23 @@ describe('the single-subject screens in Chromium', () => {
     await shot('single-subject-search-true');
     await expect.poll(() => accessibilityViolations()).toEqual([]);
 
-    const odd = 'ZVEQ12%/34';
-    await field.fill(odd);
+    // A name typed here by mistake never leaves the window; the panel says what a GUID looks like.
+    const searched = harness.archive.requests.length;
+    await field.fill('Ann Olsen');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await result.getByText(`The GUID/pseudoGUID ${odd} does not exist in the system`).waitFor();
-    expect(harness.archive.requests.at(-1)!.query).toEqual({ guid: odd });
+    await page.locator('#searchTermHint').getByText('letters, digits and the underscore').waitFor();
+    await expect.poll(() => result.count()).toBe(0);
+    expect(harness.archive.requests.length).toBe(searched);
+    expect(harness.sent.some((request) => /Ann|Olsen/.test(request.url))).toBe(false);
+    await shot('single-subject-search-refused-term');
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
+
+    const unknown = 'ZVEQ12ab34';
+    await field.fill(unknown);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await result.getByText(`The GUID/pseudoGUID ${unknown} does not exist in the system`).waitFor();
+    expect(harness.archive.requests.at(-1)!.query).toEqual({ guid: unknown });
+    await expect.poll(() => page.locator('#searchTermHint').count()).toBe(0);
     await shot('single-subject-search-false');
 
     await page.route(/doesGuidExist/, (route) => route.fulfill({ status: 500, body: '' }));

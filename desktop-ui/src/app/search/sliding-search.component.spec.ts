@@ -107,15 +107,42 @@ describe('SlidingSearchComponent', () => {
     await press('.handle-button.show', 'click');
     await search('   ');
     expect(searches()).toEqual([]);
-    await search('  zveq_inv12%/3 ');
-    expect(searches()).toEqual([searchGuidAction({ payload: 'zveq_inv12%/3' })]);
+    await search('  zveq_inv12Ab3 ');
+    expect(searches()).toEqual([searchGuidAction({ payload: 'zveq_inv12Ab3' })]);
     expect(element('xev-spinner')).not.toBeNull();
     store.dispatch(
-      searchGuidSuccessAction({ response: 'The GUID/pseudoGUID zveq_inv12%/3 exists in the system' }),
+      searchGuidSuccessAction({ response: 'The GUID/pseudoGUID zveq_inv12Ab3 exists in the system' }),
     );
     await fixture.whenStable();
     expect(element('xev-spinner')).toBeNull();
-    expect(result()).toBe('The GUID/pseudoGUID zveq_inv12%/3 exists in the system');
+    expect(result()).toBe('The GUID/pseudoGUID zveq_inv12Ab3 exists in the system');
+  });
+
+  it.each([
+    ['a name with a blank inside', 'Ann Olsen'],
+    ['punctuation', 'ZVEQ12%/3'],
+    ['a hyphen', 'ZVEQ-1234'],
+    ['markup', '<b>ZVEQ1</b>'],
+    ['a letter outside A to Z', 'ZVEQ1É'],
+    ['a no-break space inside', 'ZVEQ\u00a01234'],
+  ])('sends no term with %s, and says what a GUID looks like instead', async (_name, term) => {
+    await press('.handle-button.show', 'click');
+    await search('ZVEQ1');
+    store.dispatch(searchGuidSuccessAction({ response: 'The GUID/pseudoGUID ZVEQ1 exists in the system' }));
+    await fixture.whenStable();
+    await search(`  ${term} `);
+    expect(searches()).toEqual([searchGuidAction({ payload: 'ZVEQ1' })]);
+    expect(result()).toBeNull();
+    const hint = element('#searchTermHint');
+    expect(hint.textContent).toContain('letters, digits and the underscore');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(field().getAttribute('aria-describedby')).toBe('searchTermHint');
+    expect(fixture.componentInstance.model.searchTerm()).toBe(`  ${term} `);
+
+    await search('ZVEQ_INV2');
+    expect(searches().at(-1)).toEqual(searchGuidAction({ payload: 'ZVEQ_INV2' }));
+    expect(element('#searchTermHint')).toBeNull();
+    expect(field().hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('shows a failure in the host’s message box only, and a later answer without an empty error', async () => {

@@ -34,6 +34,9 @@ export enum SliderOrientation {
   Left = 'left',
 }
 
+/** What a GUID or pseudo-GUID is made of: letters, digits and the underscore. */
+const GUID_TERM = /^[A-Za-z0-9_]+$/;
+
 /** The panel's state names. */
 export type SliderState = 'opened-right' | 'opened-left' | 'closed-left' | 'closed-right';
 
@@ -79,6 +82,8 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
   readonly inLayout = signal(false);
   /** The typed term and the sentence shown. */
   readonly model = { searchTerm: signal(''), searchResult: signal<string | null>(null) };
+  /** The last term submitted could not be a GUID, so it was not searched for. */
+  readonly termRefused = signal(false);
 
   /** The panel's state name. */
   readonly sliderState = computed<SliderState>(() => {
@@ -167,11 +172,20 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
     this.model.searchTerm.set((event.target as HTMLInputElement).value);
   }
 
-  /** Searches for the trimmed term; a blank term does nothing. */
+  /**
+   * Searches for the trimmed term; a blank term does nothing. A term that cannot be a GUID (a name typed or pasted
+   * here by mistake, say) is not sent: the panel says what a GUID looks like instead.
+   */
   onSubmit(event: Event): void {
     event.preventDefault();
     const term = this.model.searchTerm().trim();
     if (term === '') return;
+    if (!GUID_TERM.test(term)) {
+      this.clearSearch();
+      this.termRefused.set(true);
+      return;
+    }
+    this.termRefused.set(false);
     this.store.dispatch(searchGuidAction({ payload: term }));
   }
 
@@ -179,6 +193,7 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
   clearSearch(resetForm = false): void {
     this.store.dispatch(clearGuidSearchAction());
     this.model.searchResult.set(null);
+    this.termRefused.set(false);
     if (resetForm) this.model.searchTerm.set('');
   }
 
