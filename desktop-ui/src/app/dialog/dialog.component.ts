@@ -7,6 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { A11yModule } from '@angular/cdk/a11y';
 import { GuidToolLogger } from '@xev/shared';
 import type { DialogStyles } from './dialog-config';
 import { DialogConfig } from './dialog-config';
@@ -26,10 +27,20 @@ export function effectiveDialogStyles(styles: DialogStyles | undefined): Require
   return { ...FILL_STYLES, ...styles } as Required<DialogStyles>;
 }
 
-/** The shell of a modal dialog: backdrop, centred and draggable dialog element, resize grips, and the content. */
+/** A dialog's content that answers the Escape key (the close-match dialog cancels). */
+export interface EscapableDialogContent {
+  /** Escape was pressed inside the dialog. */
+  onEscape(event: KeyboardEvent): void;
+}
+
+/**
+ * The shell of a modal dialog: backdrop, centred and draggable dialog element, resize grips, and the content. The
+ * focus stays inside the dialog while it is open (Tab and Shift+Tab cycle through its controls), and Escape is
+ * handed to the content.
+ */
 @Component({
   selector: 'app-dialog',
-  imports: [InsertionDirective, ResizableDirective, DraggableDirective],
+  imports: [A11yModule, InsertionDirective, ResizableDirective, DraggableDirective],
   templateUrl: './dialog.component.html',
   styleUrl: './dialog.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,6 +86,12 @@ export class DialogComponent implements AfterViewInit, OnDestroy {
     this.componentRef?.destroy();
     if (this.holdsLock) this.scrollLock.unlock();
     this.holdsLock = false;
+  }
+
+  /** Hands the Escape key to the content, when it answers it. */
+  onEscape(event: Event): void {
+    const content = this.componentRef?.instance as Partial<EscapableDialogContent> | undefined;
+    if (typeof content?.onEscape === 'function') content.onEscape(event as KeyboardEvent);
   }
 
   /** Creates the content at the insertion point. */

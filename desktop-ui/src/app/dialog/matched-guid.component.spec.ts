@@ -77,6 +77,23 @@ describe('MatchedGuidComponent', () => {
     expect(document.body.querySelector('app-dialog')).toBeNull();
   });
 
+  it('closes with "CANCEL" on Escape pressed anywhere inside it, and no other key closes it', async () => {
+    const ref = await openMatch(ProcessingType.CreateSingleGuid);
+    const closes: unknown[] = [];
+    ref.onClose.subscribe((result) => closes.push(result));
+    const press = (target: HTMLElement, key: string): KeyboardEvent => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event;
+    };
+    press(button('Use Existing GUID'), 'Enter');
+    press(dialog(), 'a');
+    expect(closes).toEqual([]);
+    expect(press(button('Use Existing GUID'), 'Escape').defaultPrevented).toBe(true);
+    expect(closes).toEqual(['CANCEL']);
+    expect(document.body.querySelector('app-dialog')).toBeNull();
+  });
+
   it('refuses a processing type other than the two single-subject ones', () => {
     const entries = new Map<unknown, unknown>([
       [DialogConfig, { processingType: ProcessingType.CreateGuid }],

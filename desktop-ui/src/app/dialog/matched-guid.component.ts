@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ContentDirective } from '@xev/screen-kit';
 import { MatchedSubjectHelper, isValidSingleSubjectProcessingType } from '@xev/shared';
 import { DialogConfig } from './dialog-config';
+import type { EscapableDialogContent } from './dialog.component';
 import { DialogRef } from './dialog-ref';
 
 /** The close result of the close-match dialog. */
@@ -19,7 +20,7 @@ export const MATCHED_GUID_CANCEL = 'CANCEL';
   styleUrl: './matched-guid.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MatchedGuidComponent implements OnInit {
+export class MatchedGuidComponent implements OnInit, EscapableDialogContent {
   /** The dialog's handle. */
   readonly dialog = inject(DialogRef);
   /** The opener's configuration. */
@@ -49,6 +50,11 @@ export class MatchedGuidComponent implements OnInit {
   onClose(event: Event): void {
     event.preventDefault();
     this.dialog.close(MATCHED_GUID_CANCEL);
+  }
+
+  /** Escape chooses Cancel. */
+  onEscape(event: KeyboardEvent): void {
+    this.onClose(event);
   }
 
   /** Answers the choice: true to use the existing GUID, false to create a new one. */
