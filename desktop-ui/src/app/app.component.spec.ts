@@ -42,6 +42,7 @@ describe('the root frame and its routes', () => {
     await router.navigateByUrl('/no/such/screen');
     await fixture.whenStable();
     expect(element.querySelector('main')!.textContent).toContain('page-not-found works!');
+    expect(element.querySelector('main h1')?.textContent).toBe('Page not found');
     expect(element.querySelector('xev-footer')).not.toBeNull();
   });
 

@@ -78,6 +78,19 @@ describe('DashboardComponent', () => {
     expect(navigate).toHaveBeenCalledWith(route, extras);
   });
 
+  it.each([
+    ['on nothing, as after the sign-in, goes to its title', false, 'H1'],
+    ['on the menu, as after choosing it there, stays there', true, 'A'],
+  ])('opened with the focus %s', async (_name, fromMenu, focused) => {
+    const link = menu.querySelector<HTMLAnchorElement>('#dashboard')!;
+    link.href = '#/dashboard';
+    if (fromMenu) link.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    await open();
+    expect(document.activeElement?.tagName).toBe(focused);
+    if (!fromMenu) expect(document.activeElement!.textContent).toBe('Dashboard');
+  });
+
   it('marks the dashboard entry of the top menu shortly after it opens', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fixture = TestBed.createComponent(DashboardComponent);

@@ -1,5 +1,14 @@
 import type { AfterViewInit, OnDestroy } from '@angular/core';
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject } from '@angular/core';
+import type { ElementRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  afterNextRender,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { ContentDirective } from '@xev/screen-kit';
 import { ProcessingType } from '@xev/shared';
 import type { MenuItem } from '../header/menu-item';
@@ -37,6 +46,7 @@ export class DashboardComponent implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly document = inject(DOCUMENT);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
 
   /** The menu model of the navigation service. */
   readonly menuItems = this.navigation.menuItems;
@@ -48,6 +58,15 @@ export class DashboardComponent implements AfterViewInit, OnDestroy {
       return item ? [{ ...tile, item }] : [];
     }),
   );
+
+  constructor() {
+    // Reached from the sign-in, whose form is gone, the focus rests on nothing: the title takes it, so that a
+    // screen reader goes on from here. Reached from the menu, the focus stays where the user left it.
+    afterNextRender(() => {
+      const focused = this.document.activeElement;
+      if (!focused || focused === this.document.body) this.title().nativeElement.focus();
+    });
+  }
 
   ngAfterViewInit(): void {
     this.timer = setTimeout(() => {
