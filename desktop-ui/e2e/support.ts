@@ -49,20 +49,23 @@ export class WindowHarness {
 
   constructor(private readonly archivePort: number) {}
 
-  /** Starts the archive, the page's server and the browser. */
-  async start(): Promise<void> {
+  /**
+   * Starts the archive, the page's server and the browser. The archive listens on the page's port unless another
+   * is given (0: any free one, for an archive behind a proxy that takes the page's port).
+   */
+  async start(archivePort = this.archivePort): Promise<void> {
     mkdirSync(ARTIFACTS, { recursive: true });
     cpSync(join(WORKSPACE, 'dev-archive', 'bundles'), join(this.bundles, 'bundles'), { recursive: true });
     this.seedFile = await writeSeed(this.bundles, Object.values(this.accounts));
-    await this.startArchive();
+    await this.startArchive(archivePort);
     this.server = await serveBuiltPage(resolve(PAGE_DIST, 'browser'));
     this.browser = await launchChromium();
   }
 
-  /** Starts the archive again (after `stopArchive`) on the same port. */
-  async startArchive(): Promise<void> {
+  /** Starts the archive again (after `stopArchive`) on the same port, or on the one given. */
+  async startArchive(port = this.archivePort): Promise<void> {
     this.archive = await startDevArchive({
-      port: this.archivePort,
+      port,
       bundlesDir: join(this.bundles, 'bundles'),
       seedFile: this.seedFile,
     });
