@@ -164,7 +164,9 @@ describe('the session in Chromium when answers come late or fail', () => {
       await page.getByText('Your pseudoGUIDs were generated.').waitFor();
       await page.waitForTimeout(1000);
       expect(await messageBox().innerText()).toContain('Your pseudoGUIDs were generated.');
+      await settle();
       await harness.shot('session-long-timers');
+      await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
     } finally {
       writeFileSync(file, configured);
     }
