@@ -20,7 +20,7 @@ export const loginSuccessAction = createAction(
   props<{ token: string; username: string; permissions: UserPermissions }>(),
 );
 
-/** A sign-in or a permission refresh failed. */
+/** A sign-in failed, or a permission refresh found the credential refused (after the session was ended). */
 export const loginFailureAction = createAction('[auth] LoginFailure', props<{ error: string | AuthError }>());
 
 /** Asks for the signed-in user's permissions to be read again. */

@@ -92,8 +92,8 @@ export class AuthEffects {
   );
 
   /**
-   * Every action restarts the inactivity timer while a session is held (signed in, or a token kept after a failed
-   * refresh); its expiry shows the time-out text and signs the user out. While nobody is signed in no timer
+   * Every action restarts the inactivity timer while a session is held (signed in, or a token still kept after a
+   * failed sign-in); its expiry shows the time-out text and signs the user out. While nobody is signed in no timer
    * runs, so an idle window is left alone.
    */
   readonly doSessionTimeout$ = createEffect(() =>
