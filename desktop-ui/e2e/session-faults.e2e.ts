@@ -75,6 +75,8 @@ describe('the session in Chromium when answers come late or fail', () => {
     await signOut();
     await harness.signIn(harness.accounts.basic);
     await openRequestScreen();
+    // The answer comes only now, while the next user is on the screen.
+    expect(proxy.holding).toBe(1);
     await proxy.released();
     // The late answer has reached the page: give it the time to show anything it would.
     await page.waitForTimeout(500);

@@ -70,6 +70,11 @@ export class FaultProxy {
     this.faults.length = 0;
   }
 
+  /** How many answers are held back now. */
+  get holding(): number {
+    return this.held.size;
+  }
+
   /** Waits until every answer held back so far (its request received, its answer maybe not yet) has gone on. */
   async released(): Promise<void> {
     while (this.held.size > 0) await Promise.all([...this.held]);
