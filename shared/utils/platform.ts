@@ -12,13 +12,22 @@ type ModuleLoader = (name: string) => unknown;
 interface ProcessLike {
   argv?: string[];
   platform?: string;
-  versions?: Record<string, string | undefined>;
   getBuiltinModule?: (name: string) => unknown;
   exit(code?: number): never;
 }
 
-interface DesktopShell {
-  app?: { isPackaged?: boolean; quit(): void };
+/**
+ * The desktop application, as the desktop main process hands it over at start: whether it is installed, and the
+ * two ways it ends. The shared utilities reach the desktop shell only through it, so that nothing here loads the
+ * shell's own module.
+ */
+export interface DesktopApplication {
+  /** True in an installed application. */
+  readonly isPackaged: boolean;
+  /** Ends the application at once with the exit code, which the operating system then reports. */
+  exit(code: number): void;
+  /** Quits the application as the user would: it ends with the exit code 0. */
+  quit(): void;
 }
 
 /** File name of the command-line client's entry script; the run mode is recognised by it. */
@@ -81,15 +90,16 @@ function startedEntry(argv1: string): string {
   return resolvedEntry.real;
 }
 
-/** The shell's application object: in the main process directly, in a window through the remote bridge. */
-export function desktopApp(): DesktopShell['app'] {
-  if (!currentProcess()?.versions?.electron) return undefined;
-  try {
-    const shell = loadModule<DesktopShell & { remote?: DesktopShell }>('electron');
-    return shell?.app ?? shell?.remote?.app;
-  } catch {
-    return undefined;
-  }
+let desktopApplication: DesktopApplication | undefined;
+
+/** Hands the desktop application to the shared utilities (the desktop main process does, at start). */
+export function registerDesktopApplication(application: DesktopApplication | undefined): void {
+  desktopApplication = application;
+}
+
+/** The desktop application that the desktop main process handed over, if any. */
+export function desktopApp(): DesktopApplication | undefined {
+  return desktopApplication;
 }
 
 /** The command-line client: the started entry is its entry script. */

@@ -8,10 +8,12 @@ import {
   isPackaged,
   isWeb,
   operatingSystemOnce,
+  registerDesktopApplication,
+  type DesktopApplication,
   type OperatingSystem,
 } from './platform.js';
 
-export { COMMAND_LINE_ENTRY, type OperatingSystem } from './platform.js';
+export { COMMAND_LINE_ENTRY, type DesktopApplication, type OperatingSystem } from './platform.js';
 
 /** Milliseconds between the logger's shutdown and the end of the process. */
 export const EXIT_DELAY_MS = 2000;
@@ -93,8 +95,17 @@ export class SystemUtil {
   }
 
   /**
-   * Ends the program: logs the exit line, shuts the logger down and, 2000 ms later, exits with the code on the
-   * command line or quits the desktop application. Falls back to an immediate exit when that path fails.
+   * Hands the desktop application to the exit routine: the desktop main process does so at start, so that the
+   * routine ends the application through the shell.
+   */
+  static registerDesktopApplication(application: DesktopApplication | undefined): void {
+    registerDesktopApplication(application);
+  }
+
+  /**
+   * Ends the program: logs the exit line, shuts the logger down and, 2000 ms later, exits with the code, on the
+   * command line as in the desktop application (through its shell, so that the system gets the code). Falls
+   * back to an immediate exit when that path fails.
    */
   static exitProcess(code: number): void {
     const proc = currentProcess();
@@ -108,7 +119,7 @@ export class SystemUtil {
     }
     setTimeout(() => {
       if (SystemUtil.getInstance().isCommandLine) proc.exit(code);
-      else SystemUtil.quitDesktop();
+      else desktopApp()?.exit(code);
     }, EXIT_DELAY_MS);
   }
 
@@ -118,7 +129,7 @@ export class SystemUtil {
     try {
       SystemUtil.shutdownLogger();
       setTimeout(() => {
-        if (SystemUtil.getInstance().isDesktop) SystemUtil.quitDesktop();
+        if (SystemUtil.getInstance().isDesktop) desktopApp()?.quit();
       }, EXIT_DELAY_MS);
     } catch (error) {
       console.error(error);
@@ -131,9 +142,5 @@ export class SystemUtil {
     if (SystemUtil.getInstance().isWeb) return;
     GuidToolLogger.getLogger('utils').debug('Shutting down application logger');
     GuidToolLogger.shutdown();
-  }
-
-  private static quitDesktop(): void {
-    desktopApp()?.quit();
   }
 }

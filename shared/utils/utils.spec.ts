@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { FileValidationError } from '../models/file-validation-error.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { EnumHelper } from './enum-helper.js';
 import { FileHelper, INVALID_ENCODING_CODE } from './file-helper.js';
 import { FileUtils } from './file-utils.js';
@@ -169,5 +170,45 @@ describe('SystemUtil', () => {
     );
     expect(util.newLine).toBe(process.platform === 'win32' ? '\r\n' : '\n');
     expect(util.userHomeDirectory).toBe(process.env.HOME);
+  });
+});
+
+describe('SystemUtil in the desktop application', () => {
+  afterEach(() => {
+    SystemUtil.registerDesktopApplication(undefined);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The desktop application as the main process hands it over, recording how it was ended. */
+  function registerApplication() {
+    const ended: string[] = [];
+    SystemUtil.registerDesktopApplication({
+      isPackaged: true,
+      exit: (code) => void ended.push(`exit ${code}`),
+      quit: () => void ended.push('quit'),
+    });
+    vi.useFakeTimers();
+    vi.spyOn(GuidToolLogger, 'shutdown').mockImplementation(() => {});
+    return ended;
+  }
+
+  it.each([
+    ['the exit routine ends it with its code', () => SystemUtil.exitProcess(1), ['exit 1']],
+    ['quitting quits it', () => SystemUtil.quitApplication(), ['quit']],
+  ])('%s through the shell, 2000 ms after the logger was shut down', (_road, end, expected) => {
+    const ended = registerApplication();
+    end();
+    expect(GuidToolLogger.shutdown).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1999);
+    expect(ended).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ended).toEqual(expected);
+  });
+
+  it('is installed when the application the main process handed over says so', () => {
+    expect(SystemUtil.getInstance().isPackaged).toBe(false);
+    registerApplication();
+    expect(SystemUtil.getInstance().isPackaged).toBe(true);
   });
 });
