@@ -14,7 +14,6 @@ export default defineConfig({
     alias: {
       '@xev/guid-hashlib': here('../guid-hashlib/src/index.ts'),
       '@xev/shared': here('../shared/index.ts'),
-      '@xev/command-line': here('../command-line/src/index.ts'),
     },
   },
   test: {

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GuidToolLogger, SystemUtil } from '@xev/shared';
 import {
   MainProcess,
   PACKAGED_ARGUMENT,
   QUIT_AND_INSTALL_DELAY_MS,
+  RELOAD_QUIET_MS,
+  SHOW_WINDOW_LIMIT_MS,
   STARTING_LINE,
   UPDATE_CHECK_OUTCOME_LIMIT_MS,
 } from './main-process.js';
+import type { FakeWindow } from './testing/fakes.js';
 import { FakeExitRoutine, FakeShell, FakeUpdater, RecordingLogger } from './testing/fakes.js';
 import type { UpdateInfo } from './ports.js';
 
@@ -266,8 +270,6 @@ describe('the window', () => {
     expect(window).toMatchObject({ shown: true, menuBarVisible: true, devToolsOpen: true });
 
     expect(shell.watched.map((watch) => watch.folder)).toEqual(['/opt/xev/desktop/dist']);
-    shell.watched[0]!.listener();
-    expect(window.reloads).toBe(1);
     // The development server's routes stay within the page.
     expect(window.navigate('http://localhost:4200/#/dashboard')).toBe(true);
     expect(window.navigate('http://localhost:4300/')).toBe(false);
@@ -320,6 +322,102 @@ describe('the window', () => {
     ]);
   });
 
+  it('with serve: reloads once per burst of changes to the page, once it has been quiet for a while', async () => {
+    const { shell } = launch({ serve: true });
+    shell.emit('ready');
+    const window = shell.windows[0]!;
+    const changed = shell.watched[0]!.onChange;
+    // a rebuild writes its files one after the other
+    for (let file = 0; file < 5; file++) {
+      changed();
+      await vi.advanceTimersByTimeAsync(RELOAD_QUIET_MS - 1);
+    }
+    expect(window.reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(window.reloads).toBe(1);
+    changed();
+    await vi.advanceTimersByTimeAsync(RELOAD_QUIET_MS);
+    expect(window.reloads).toBe(2);
+  });
+
+  it('with serve: a page folder that cannot be watched is logged, and the window opens all the same', async () => {
+    const { shell, exit, logger } = launch({ serve: true });
+    shell.watchFailure = Object.assign(
+      new Error("ENOENT: no such file or directory, watch '/opt/xev/dist'"),
+      {
+        code: 'ENOENT',
+      },
+    );
+    shell.emit('ready');
+    expect(shell.windows).toHaveLength(1);
+    expect(exit.calls).toEqual([]);
+    expect(logger.lines).toContain(
+      "ERROR The page's files cannot be watched, so the window is not reloaded when the page is rebuilt: Error: ENOENT: no such file or directory, watch '/opt/xev/dist'",
+    );
+  });
+
+  it('with serve: a watch that fails later (its folder removed during a rebuild) is logged', async () => {
+    const { shell, logger } = launch({ serve: true, platform: 'darwin' });
+    shell.emit('ready');
+    shell.watched[0]!.onError(new Error('EPERM: operation not permitted, watch'));
+    expect(logger.lines.at(-1)).toBe(
+      "ERROR The page's files cannot be watched, so the window is not reloaded when the page is rebuilt: Error: EPERM: operation not permitted, watch",
+    );
+    // a window opened later from the dock is not given a watch of its own
+    shell.windows[0]!.close();
+    shell.emit('activate');
+    expect(shell.windows).toHaveLength(2);
+    expect(shell.watched).toHaveLength(1);
+  });
+
+  it('shows the window with its failure when the page cannot be loaded', async () => {
+    const { shell, updater, logger } = launch();
+    shell.createWindow = new Proxy(shell.createWindow, {
+      apply(create, self, args: Parameters<FakeShell['createWindow']>) {
+        const window = Reflect.apply(create, self, args) as FakeWindow;
+        window.load = () => Promise.reject(new Error('ERR_FILE_NOT_FOUND (-6) loading index.html'));
+        return window;
+      },
+    });
+    shell.emit('ready');
+    updater.emit('update-not-available', UPDATE);
+    await settle();
+    expect(shell.windows[0]).toMatchObject({ shown: true, menuBarVisible: false });
+    expect(logger.lines).toContain(
+      'ERROR The application page could not be loaded: Error: ERR_FILE_NOT_FOUND (-6) loading index.html',
+    );
+  });
+
+  it('shows the window after a time limit when its page never gets ready to show, and only once', async () => {
+    const { shell, updater, logger } = launch({ serve: true });
+    shell.emit('ready');
+    const window = shell.windows[0]!;
+    await vi.advanceTimersByTimeAsync(SHOW_WINDOW_LIMIT_MS - 1);
+    expect(window.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(window).toMatchObject({ shown: true, menuBarVisible: true, devToolsOpen: true });
+    expect(logger.lines).toContain(
+      'WARN The application page was not ready to show within 10 s: the window is shown as it stands',
+    );
+    window.shown = false;
+    window.emitReadyToShow();
+    expect(window.shown).toBe(false);
+    expect(updater.checks).toBe(0);
+  });
+
+  it('does not show a window on time that was shown when ready, nor one already closed', async () => {
+    const { shell, updater, logger } = launch({ platform: 'darwin' });
+    shell.emit('ready');
+    updater.emit('update-not-available', UPDATE);
+    shell.windows[0]!.emitReadyToShow();
+    shell.windows[0]!.close();
+    shell.emit('activate');
+    shell.windows[1]!.close();
+    await vi.advanceTimersByTimeAsync(SHOW_WINDOW_LIMIT_MS * 2);
+    expect(shell.shownWindows).toEqual([shell.windows[0]]);
+    expect(logger.lines.filter((line) => line.includes('not ready to show'))).toEqual([]);
+  });
+
   it('ends through the fatal path with exit code 1 when the window cannot be created', async () => {
     const { shell, updater, exit, logger } = launch();
     shell.createFailure = Object.assign(new Error('GPU process crashed'), { code: 'ERR_GPU' });
@@ -332,6 +430,55 @@ describe('the window', () => {
     expect(exit.calls).toEqual(['exitProcess 1']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(exit.quits).toBe(1);
+  });
+});
+
+describe('the end of the application through the shared exit routine', () => {
+  function launchWithExitRoutine(platform = 'linux') {
+    const shell = new FakeShell(platform);
+    const updater = new FakeUpdater();
+    // The routine's own lines, kept here: the log file is shared with the other test files.
+    const utils = new RecordingLogger();
+    vi.spyOn(GuidToolLogger, 'getLogger').mockReturnValue(utils as unknown as GuidToolLogger);
+    vi.spyOn(GuidToolLogger, 'shutdown').mockImplementation(() => {});
+    SystemUtil.registerDesktopApplication(shell);
+    new MainProcess({
+      shell,
+      updater,
+      exit: { exitProcess: SystemUtil.exitProcess, quitApplication: SystemUtil.quitApplication },
+      logger: new RecordingLogger(),
+      serve: false,
+      pageFile: PAGE_FILE,
+      preloadScript: '/opt/xev/desktop/dist/electron/preload.cjs',
+      watchFolder: '/opt/xev/desktop/dist',
+    }).start();
+    shell.emit('ready');
+    return { shell, updater, utils };
+  }
+  afterEach(() => {
+    SystemUtil.registerDesktopApplication(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('exits with code 1, which reaches the system, 2000 ms after a window could not be created', async () => {
+    const { shell, updater, utils } = launchWithExitRoutine();
+    shell.createFailure = Object.assign(new Error('GPU process crashed'), { code: 'ERR_GPU' });
+    updater.emit('update-not-available', UPDATE);
+    expect(utils.lines).toEqual(['INFO Exiting with exit code 1', 'DEBUG Shutting down application logger']);
+    expect(GuidToolLogger.shutdown).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(shell.exitCodes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([shell.exitCodes, shell.quits]).toEqual([[1], 0]);
+  });
+
+  it('quits as the user would 2000 ms after the last window closed', async () => {
+    const { shell, updater } = launchWithExitRoutine();
+    updater.emit('update-not-available', UPDATE);
+    shell.windows[0]!.close();
+    shell.emit('window-all-closed');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([shell.exitCodes, shell.quits]).toEqual([[], 1]);
   });
 });
 

@@ -25,6 +25,13 @@ export const UPDATE_CHECK_OUTCOME_LIMIT_MS = 3000;
 export const PACKAGED_ARGUMENT = '--xev-packaged=';
 /** The exit code of a failed window creation. */
 export const FATAL_EXIT_CODE = 1;
+/**
+ * Milliseconds that a new window waits for its page to be ready to show; then it is shown as it stands, so that
+ * a page that never renders still leaves a window that the user sees and can close.
+ */
+export const SHOW_WINDOW_LIMIT_MS = 10_000;
+/** Milliseconds without a further change of the page's files before the window reloads (one reload per rebuild). */
+export const RELOAD_QUIET_MS = 300;
 
 /** The main process's logger: the "main" category, which the update service writes through as well. */
 export type MainLogger = UpdateLogger & { debug(message: unknown): void };
@@ -60,7 +67,7 @@ export class MainProcess {
   private phase: UpdatePhase = 'idle';
   private installTimer: ReturnType<typeof setTimeout> | undefined;
   private outcomeTimer: ReturnType<typeof setTimeout> | undefined;
-  private watching = false;
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly page: PageAddress;
   private readonly bridge: BridgeHost | undefined;
 
@@ -90,8 +97,10 @@ export class MainProcess {
     const { shell, logger } = this.options;
     shell.onReady(() => {
       logger.info('Application ready event has been invoked');
-      if (this.options.serve) this.onReady();
-      else this.configureAutoUpdaterEventListeners();
+      if (this.options.serve) {
+        this.watchPageFiles();
+        this.onReady();
+      } else this.configureAutoUpdaterEventListeners();
     });
     shell.onWindowAllClosed(() => {
       if (shell.platform !== 'darwin') this.options.exit.quitApplication();
@@ -195,18 +204,27 @@ export class MainProcess {
     const window = shell.createWindow(this.windowSettings(area.width, area.height));
     this.window = window;
 
-    if (serve && !this.watching) {
-      this.watching = true;
-      shell.watchFiles(this.options.watchFolder, () => this.window?.reload());
-    }
-    window.loadURL(this.page.url).catch((reason: unknown) => {
-      logger.error('The application page could not be loaded: ' + String(reason));
-    });
-    window.onReadyToShow(() => {
+    let shown = false;
+    const show = (): void => {
+      if (shown) return;
+      shown = true;
+      clearTimeout(showTimer);
       window.show();
       this.updateMenuBarVisibility(window);
       if (serve) window.openDevTools();
+    };
+    // A page that never gets ready to show would leave a hidden window and a running process without any sign.
+    const showTimer = setTimeout(() => {
+      logger.warn(
+        `The application page was not ready to show within ${SHOW_WINDOW_LIMIT_MS / 1000} s: the window is shown as it stands`,
+      );
+      show();
+    }, SHOW_WINDOW_LIMIT_MS);
+    window.loadURL(this.page.url).catch((reason: unknown) => {
+      logger.error('The application page could not be loaded: ' + String(reason));
+      show();
     });
+    window.onReadyToShow(show);
     const openOutside = (url: string) =>
       shell.openExternal(url).catch((reason: unknown) => {
         logger.error('The address could not be opened in the system browser: ' + String(reason));
@@ -233,10 +251,36 @@ export class MainProcess {
       return false;
     });
     window.onClosed(() => {
+      clearTimeout(showTimer);
       if (this.window === window) this.window = undefined;
       this.bridge?.forget(window.id);
     });
     return window;
+  }
+
+  /**
+   * In the development mode, reloads the window once each burst of changes to the page's files has settled (a
+   * rebuild writes many). A folder that cannot be watched is logged; the window opens all the same.
+   */
+  private watchPageFiles(): void {
+    const { shell, logger, watchFolder } = this.options;
+    const failed = (reason: unknown): void =>
+      logger.error(
+        "The page's files cannot be watched, so the window is not reloaded when the page is rebuilt: " +
+          String(reason),
+      );
+    const changed = (): void => {
+      clearTimeout(this.reloadTimer);
+      this.reloadTimer = setTimeout(() => {
+        this.reloadTimer = undefined;
+        this.window?.reload();
+      }, RELOAD_QUIET_MS);
+    };
+    try {
+      shell.watchFiles(watchFolder, changed, failed);
+    } catch (reason) {
+      failed(reason);
+    }
   }
 
   /** Shows the menu bar in the development mode, hides it otherwise. */

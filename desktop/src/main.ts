@@ -2,18 +2,20 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readCommandLineArguments } from '@xev/command-line';
 import { GuidToolLogger, SystemUtil } from '@xev/shared';
 import { BridgeHost } from './bridge-host.js';
 import { ElectronShell } from './electron/electron-shell.js';
 import { ElectronUpdateService } from './electron/electron-update-service.js';
+import { readServeFlag } from './launch-arguments.js';
 import { MainProcess } from './main-process.js';
 import { devServerUrl, pageIndexPath } from './page-address.js';
 
 const mainFolder = dirname(fileURLToPath(import.meta.url));
 const shell = new ElectronShell();
+// The shared exit routine ends the application through the shell, so that its exit code reaches the system.
+SystemUtil.registerDesktopApplication(shell);
 // A packaged application gets its own arguments after the executable; a development start after "electron .".
-const serve = readCommandLineArguments(process.argv.slice(shell.isPackaged ? 1 : 2)).serve;
+const serve = readServeFlag(process.argv.slice(shell.isPackaged ? 1 : 2));
 const logger = GuidToolLogger.getLogger('main');
 
 new MainProcess({

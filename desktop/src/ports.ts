@@ -1,5 +1,6 @@
 // The two ports that the main process is written against: the desktop shell and the update service. The
 // Electron and electron-updater adapters serve them in the application; fakes serve them in the tests.
+import type { DesktopApplication } from '@xev/shared';
 
 /** The primary display's work area, in screen pixels. */
 export interface WorkArea {
@@ -74,12 +75,13 @@ export interface InformationBox {
   readonly detail: string;
 }
 
-/** The desktop shell, as the main process needs it. */
-export interface DesktopShell {
+/**
+ * The desktop shell, as the main process needs it. It is also the application that the shared exit routine
+ * ends: `exit` with a code that reaches the system, `quit` as the user quits.
+ */
+export interface DesktopShell extends DesktopApplication {
   /** The operating system's platform word: `win32`, `darwin`, `linux`. */
   readonly platform: string;
-  /** True in an installed application. */
-  readonly isPackaged: boolean;
   /** The application's own version. */
   getVersion(): string;
   onReady(listener: () => void): void;
@@ -94,8 +96,11 @@ export interface DesktopShell {
   openExternal(url: string): Promise<void>;
   /** Shows an information box that stands alone (no parent window); resolves when the user closes it. */
   showMessageBox(box: InformationBox): Promise<unknown>;
-  /** Calls the listener whenever a file under the folder changes; for the development mode. */
-  watchFiles(folder: string, listener: () => void): void;
+  /**
+   * Calls `onChange` whenever a file under the folder changes, for the development mode. A folder that cannot be
+   * watched, at once or later (removed while watched), is reported once to `onError`, and the watch ends.
+   */
+  watchFiles(folder: string, onChange: () => void, onError: (failure: unknown) => void): void;
   /** A one-way message from a page over the bridge. */
   onBridgeMessage(channel: string, listener: (sender: BridgeSender, ...args: unknown[]) => void): void;
   /** A request from a page over the bridge, answered by the handler's result. */
@@ -152,7 +157,7 @@ export interface UpdateService {
 
 /** The exit routine of the shared utilities. */
 export interface ExitRoutine {
-  /** Logs the exit line, shuts the logger down and quits the application 2000 ms later. */
+  /** Logs the exit line, shuts the logger down and ends the application with the code 2000 ms later. */
   exitProcess(code: number): void;
   /** Shuts the logger down and quits the application 2000 ms later. */
   quitApplication(): void;

@@ -1,5 +1,5 @@
 // The desktop shell port served by Electron. Type-checked here; it runs only where Electron's binary is installed.
-import { watch } from 'node:fs';
+import { watch, type FSWatcher } from 'node:fs';
 import {
   app,
   BrowserWindow,
@@ -83,9 +83,26 @@ class ElectronWindow implements ShellWindow {
   }
 }
 
+/**
+ * Locks down every page that the application ever gets (the window's page, and any other that something may
+ * try to open): no further window, no embedded view, and no permission at all (camera, microphone,
+ * notifications, geolocation, ...); the page asks for none. The application window then sets its own
+ * new-window handler, which also refuses every window and hands https: and mailto: addresses to the system.
+ */
+function lockDown(contents: WebContents): void {
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  contents.on('will-attach-webview', (event) => event.preventDefault());
+  contents.session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  contents.session.setPermissionCheckHandler(() => false);
+}
+
 /** Electron's application, screen, windows, dialogs and messages as the main process's shell. */
 export class ElectronShell implements DesktopShell {
   readonly platform = process.platform;
+
+  constructor() {
+    app.on('web-contents-created', (_event, contents) => lockDown(contents));
+  }
 
   get isPackaged(): boolean {
     return app.isPackaged;
@@ -93,6 +110,14 @@ export class ElectronShell implements DesktopShell {
 
   getVersion(): string {
     return app.getVersion();
+  }
+
+  exit(code: number): void {
+    app.exit(code);
+  }
+
+  quit(): void {
+    app.quit();
   }
 
   onReady(listener: () => void): void {
@@ -140,8 +165,18 @@ export class ElectronShell implements DesktopShell {
     return dialog.showMessageBox({ ...box });
   }
 
-  watchFiles(folder: string, listener: () => void): void {
-    watch(folder, { recursive: true }, () => listener());
+  watchFiles(folder: string, onChange: () => void, onError: (failure: unknown) => void): void {
+    let watcher: FSWatcher;
+    try {
+      watcher = watch(folder, { recursive: true }, () => onChange());
+    } catch (failure) {
+      onError(failure);
+      return;
+    }
+    watcher.on('error', (failure) => {
+      watcher.close();
+      onError(failure);
+    });
   }
 
   onBridgeMessage(channel: string, listener: (sender: BridgeSender, ...args: unknown[]) => void): void {

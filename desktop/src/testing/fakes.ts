@@ -48,6 +48,8 @@ export class FakeWindow implements ShellWindow {
   menuBarVisible: boolean | undefined;
   devToolsOpen = false;
   reloads = 0;
+  /** What loading the page gives; a rejected promise is a page that could not be loaded. */
+  load: () => Promise<void> = () => Promise.resolve();
   private readyToShow: (() => void) | undefined;
   private newWindow: ((url: string) => void) | undefined;
   private willNavigate: ((url: string) => boolean) | undefined;
@@ -57,7 +59,7 @@ export class FakeWindow implements ShellWindow {
 
   loadURL(url: string): Promise<void> {
     this.loadedUrl = url;
-    return Promise.resolve();
+    return this.load();
   }
   reload(): void {
     this.reloads++;
@@ -115,7 +117,13 @@ export class FakeShell implements DesktopShell {
   readonly windows: FakeWindow[] = [];
   readonly opened: string[] = [];
   readonly boxes: InformationBox[] = [];
-  readonly watched: { folder: string; listener: () => void }[] = [];
+  readonly watched: { folder: string; onChange: () => void; onError: (failure: unknown) => void }[] = [];
+  /** The codes the application was ended with through `exit`. */
+  readonly exitCodes: number[] = [];
+  /** How often the application was quit through `quit`. */
+  quits = 0;
+  /** Thrown by `watchFiles` when set, as a folder that does not exist. */
+  watchFailure: Error | undefined;
   readonly messages = new Map<string, (sender: BridgeSender, ...args: unknown[]) => void>();
   readonly requests = new Map<string, (sender: BridgeSender, ...args: unknown[]) => Promise<unknown>>();
   /** The next box's answer; a function that throws makes the box fail at once. */
@@ -161,8 +169,15 @@ export class FakeShell implements DesktopShell {
     this.boxes.push(box);
     return this.box();
   }
-  watchFiles(folder: string, listener: () => void): void {
-    this.watched.push({ folder, listener });
+  watchFiles(folder: string, onChange: () => void, onError: (failure: unknown) => void): void {
+    if (this.watchFailure !== undefined) throw this.watchFailure;
+    this.watched.push({ folder, onChange, onError });
+  }
+  exit(code: number): void {
+    this.exitCodes.push(code);
+  }
+  quit(): void {
+    this.quits++;
   }
   onBridgeMessage(channel: string, listener: (sender: BridgeSender, ...args: unknown[]) => void): void {
     this.messages.set(channel, listener);
