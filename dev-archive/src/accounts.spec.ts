@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addSeedAccount, readSeedFile } from './accounts.js';
 import { verifyPassword } from './passwords.js';
-import { DEFAULT_SEED_FILE } from './server.js';
+import { DEFAULT_SEED_FILE, TEMPLATES_DIR } from './server.js';
 import { temporaryFolder } from './testing/harness.js';
 
 const folder = temporaryFolder();
@@ -17,6 +17,13 @@ describe('the demo seed', () => {
     expect(accounts.filter((a) => !a.canGeneratePseudoGUID)).toHaveLength(2);
     expect(accounts.map((a) => a.maxGUIDsAllowed - a.currentGUIDCount)).toContain(3);
     for (const account of accounts) expect(account.passwordHash).toMatch(/^scrypt\$/);
+  });
+
+  it('knows the pseudo-GUIDs of the batch promotion template, so that the template works from the start', () => {
+    const template = readFileSync(path.join(TEMPLATES_DIR, 'pseudoguid_sample_template_v2.csv'), 'utf8');
+    const [header, ...rows] = template.trimEnd().split('\n');
+    const column = header!.split(',').indexOf('GUID');
+    expect(rows.map((row) => row.split(',')[column])).toEqual(readSeedFile(DEFAULT_SEED_FILE).pseudoGuids);
   });
 });
 
@@ -39,6 +46,17 @@ describe('seed files', () => {
     ['a user name with a colon', { accounts: [{ ...entry, username: 'a:b' }] }, /account 1 is not valid/],
     ['a negative count', { accounts: [{ ...entry, currentGUIDCount: -1 }] }, /account 1 is not valid/],
     ['a repeated user name', { accounts: [entry, entry] }, /account 2 repeats a user name/],
+    ['pseudo-GUIDs that are no list', { accounts: [entry], pseudoGuids: 'ZVEQ_INV1' }, /is not a list/],
+    [
+      'a pseudo-GUID without its prefix',
+      { accounts: [entry], pseudoGuids: ['ZVEQ_INV1', 'ZVEQ12345678'] },
+      /pseudo-GUID 2 is not a pseudo-GUID/,
+    ],
+    [
+      'a repeated pseudo-GUID',
+      { accounts: [entry], pseudoGuids: ['ZVEQ_INV1', 'ZVEQ_INV1'] },
+      /2 is repeated/,
+    ],
   ])('refuses %s, without quoting the entry', (_, seed, message) => {
     const file = path.join(folder.dir, 'bad-seed.json');
     writeFileSync(file, JSON.stringify(seed));
@@ -66,6 +84,14 @@ describe('seed files', () => {
     ]);
     expect(await verifyPassword('second secret', accounts[0].passwordHash)).toBe(true);
     expect(await verifyPassword('first secret', accounts[0].passwordHash)).toBe(false);
+  });
+
+  it("keeps a seed's pseudo-GUIDs when an account is added to it", async () => {
+    const file = path.join(folder.dir, 'with-pseudo-guids.json');
+    writeFileSync(file, JSON.stringify({ accounts: [entry], pseudoGuids: ['ZVEQ_INVKEPT01'] }));
+    const account = { username: 'x', canGeneratePseudoGUID: false, currentGUIDCount: 0, maxGUIDsAllowed: 1 };
+    await addSeedAccount(file, account, 'a secret');
+    expect(readSeedFile(file).pseudoGuids).toEqual(['ZVEQ_INVKEPT01']);
   });
 
   it('refuses an empty password or a user name with a colon', async () => {

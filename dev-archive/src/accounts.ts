@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFileAtomic } from './files.js';
 import { hashPassword, isPasswordHash, verifyPassword } from './passwords.js';
+import { PSEUDO_GUID_PREFIX } from './protocol.js';
 
 /** One account as the seed file holds it. */
 export interface SeedAccount {
@@ -17,9 +18,14 @@ export interface SeedAccount {
   maxGUIDsAllowed: number;
 }
 
-/** The seed file: the accounts the archive knows. */
+/** The seed file: the accounts the archive knows, and pseudo-GUIDs it knows from its start. */
 export interface SeedFile {
   accounts: SeedAccount[];
+  /**
+   * Pseudo-GUIDs the archive knows, not yet promoted, from the start of every archive state (the demo's: those of
+   * the batch promotion template). A state kept from an earlier run holds what became of them.
+   */
+  pseudoGuids?: string[];
 }
 
 /** The permissions answer of the security check. */
@@ -34,6 +40,9 @@ export interface Account extends UserPermissions {
   readonly username: string;
   readonly passwordHash: string;
 }
+
+/** A pseudo-GUID: the prefix and upper-case letters and digits. */
+const PSEUDO_GUID = new RegExp(`^${PSEUDO_GUID_PREFIX}[A-Z0-9]+$`);
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
@@ -58,7 +67,18 @@ export function readSeedFile(file: string): SeedFile {
       throw new Error(`Seed file ${file}: account ${index + 1} repeats a user name`);
     seen.add(entry.username!);
   });
-  return { accounts: accounts as SeedAccount[] };
+  const pseudoGuids = (parsed as Partial<SeedFile>).pseudoGuids;
+  if (pseudoGuids === undefined) return { accounts: accounts as SeedAccount[] };
+  if (!Array.isArray(pseudoGuids)) throw new Error(`Seed file ${file}: "pseudoGuids" is not a list`);
+  pseudoGuids.forEach((pseudoGuid: unknown, index) => {
+    if (typeof pseudoGuid !== 'string' || !PSEUDO_GUID.test(pseudoGuid)) {
+      throw new Error(`Seed file ${file}: pseudo-GUID ${index + 1} is not a pseudo-GUID`);
+    }
+    if (pseudoGuids.indexOf(pseudoGuid) !== index) {
+      throw new Error(`Seed file ${file}: pseudo-GUID ${index + 1} is repeated`);
+    }
+  });
+  return { accounts: accounts as SeedAccount[], pseudoGuids: pseudoGuids as string[] };
 }
 
 /** What `addSeedAccount` is given: an account without its hash. */

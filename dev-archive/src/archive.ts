@@ -59,6 +59,8 @@ export interface GuidArchiveOptions {
   digestBytes: number;
   /** State kept from an earlier run. */
   state?: ArchiveState;
+  /** Pseudo-GUIDs known from the start, not yet promoted, unless the kept state says what became of them. */
+  seedPseudoGuids?: readonly string[];
   /** Called with the whole state after each request that changed it. */
   onChange?: (state: ArchiveState) => void;
 }
@@ -81,6 +83,9 @@ export class GuidArchive {
     for (const subject of options.state?.subjects ?? []) this.addSubject(subject.guid, subject.hashcodes);
     for (const record of options.state?.pseudoGuids ?? [])
       this.pseudoGuids.set(record.pseudoGuid, record.guid);
+    for (const pseudoGuid of options.seedPseudoGuids ?? []) {
+      if (!this.pseudoGuids.has(pseudoGuid)) this.pseudoGuids.set(pseudoGuid, null);
+    }
   }
 
   /** The state to keep, as a plain record. */

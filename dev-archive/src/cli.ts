@@ -8,7 +8,8 @@ import { DEFAULT_PORT } from './server.js';
 export const USAGE = `Usage:
   node dev-archive/dist/main.js [options]          start the dev archive on 127.0.0.1
     --port <n>           port to listen on (0 = any free port); else DEV_ARCHIVE_PORT, else ${DEFAULT_PORT}
-    --seed <file>        accounts seed file (default: dev-archive/seed/demo-accounts.json)
+    --seed <file>        seed file: the accounts, and pseudo-GUIDs known from the start
+                         (default: dev-archive/seed/demo-accounts.json)
     --state <file>       keep subjects, GUIDs, pseudo-GUIDs and GUID counts in this file across restarts
     --bundles <dir>      folder of the configuration and content bundles (default: dev-archive/bundles)
     --record <file>      append every request received as one JSON line (credentials redacted)

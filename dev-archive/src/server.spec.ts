@@ -3,7 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevArchive } from './server.js';
-import { DEFAULT_PORT, TEMPLATES_DIR } from './server.js';
+import { DEFAULT_PORT, startDevArchive, TEMPLATES_DIR } from './server.js';
+import type { TestAccount } from './testing/harness.js';
 import {
   basic,
   Client,
@@ -352,6 +353,44 @@ describe('the state file', () => {
       expect(await c.count()).toBe(2);
     } finally {
       await second.close();
+    }
+  });
+
+  it("promotes the seed's pseudo-GUIDs once per state: a new state knows them unpromoted, a kept one as they became", async () => {
+    const demo = { username: 'demo.generator', password: 'Generator-Demo-2027' } as TestAccount;
+    const stateFile = path.join(folder.dir, 'demo-state.json');
+    /** Promotes the template's first and last pseudo-GUIDs with the subjects of two tags. */
+    const promote = async (running: DevArchive, [first, last]: [string, string]) =>
+      (
+        await new Client(running, demo).put('promote_pseudo_guid_batch', [
+          { ...subject(first), recordId: '1', guid: 'ZVEQ_INVSAMPLE01' },
+          { ...subject(last), recordId: '2', guid: 'ZVEQ_INVSAMPLE04' },
+        ])
+      ).json as { failed: boolean; error: string | null }[];
+    const promoted = [
+      { failed: false, error: null },
+      { failed: false, error: null },
+    ];
+    const refused = Array(2).fill({
+      failed: true,
+      error: 'The pseudo-GUID is already associated with a GUID.',
+    });
+
+    for (const options of [{}, { stateFile }]) {
+      const fresh = await startDevArchive({ port: 0, ...options });
+      try {
+        expect(await promote(fresh, ['a', 'b'])).toMatchObject(promoted);
+        expect(await promote(fresh, ['c', 'd'])).toMatchObject(refused);
+      } finally {
+        await fresh.close();
+      }
+    }
+    const restarted = await startDevArchive({ port: 0, stateFile });
+    try {
+      expect(await promote(restarted, ['e', 'f'])).toMatchObject(refused);
+      expect(await new Client(restarted, demo).exists('ZVEQ_INVSAMPLE02')).toBe('TRUE');
+    } finally {
+      await restarted.close();
     }
   });
 

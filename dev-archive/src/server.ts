@@ -18,7 +18,7 @@ export const DEFAULT_PORT = 7411;
 /** The only interface the server listens on. */
 export const HOST = '127.0.0.1';
 
-/** The seed file of the demo accounts. */
+/** The seed file of the demo: its accounts and the pseudo-GUIDs of the batch promotion template. */
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../seed/demo-accounts.json', import.meta.url));
 
 /** The folder of the bundles, holding `resourcebundles/` and `content/base/`. */
@@ -52,7 +52,7 @@ const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 export interface DevArchiveOptions {
   /** Port to listen on; 0 takes any free port. Default 7411. */
   port?: number;
-  /** Seed file of the accounts. Default: the demo accounts. */
+  /** Seed file of the accounts (and pseudo-GUIDs known from the start). Default: the demo's. */
   seedFile?: string;
   /** File that keeps subjects, GUIDs, pseudo-GUIDs and GUID counts across restarts. Default: memory only. */
   stateFile?: string;
@@ -239,6 +239,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
   const archive = new GuidArchive(accounts, {
     digestBytes,
     state,
+    seedPseudoGuids: seed.pseudoGuids,
     onChange: stateFile === undefined ? undefined : (changed) => writeStateFile(stateFile, changed),
   });
   const requests: RecordedRequest[] = [];
