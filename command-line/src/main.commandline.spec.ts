@@ -268,8 +268,9 @@ const BATCH_HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJE
 const batchRows = (...lastNames: string[]): string =>
   BATCH_HEADER +
   lastNames.map((name, i) => `${i + 1},Aurelie,,${name},04,0${i + 1},1988,Tarnmoor,F,NO\n`).join('');
-/** The message of a request that got no answer (here: one that stayed silent past its limit). */
-const NO_ANSWER = 'The GUID service could not complete your request.';
+/** The message of a request that got no answer: one that stayed silent past its limit. */
+const NO_ANSWER =
+  'The GUID service did not answer within the time limit of 1 second, so the request was given up.';
 /** The message of an answer that the client cannot read. */
 const UNREADABLE = 'The GUID service sent an answer that this tool cannot read.';
 const RESULT_LINE = /^\d - ZVEQ(?!_INV)[A-Z0-9]+ - $/;

@@ -4,6 +4,7 @@ import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import {
   HttpFailure,
   INVALID_JSON_CODE,
+  serviceTimeoutIsSettable,
   serviceTimeoutMs,
   SERVICE_TIMEOUT_SETTING,
   TIMEOUT_CODE,
@@ -44,6 +45,18 @@ export const UNREADABLE_ANSWER_MESSAGE =
 export const tooManySubjectsMessage = (count: number): string =>
   `The file holds too many subjects for one request to the GUID service: it holds ${count} subject${count === 1 ? '' : 's'}. Please split it into smaller files and submit each of them.`;
 
+/**
+ * The message of a request given up because the GUID service stayed silent longer than the limit; where the
+ * limit can be set (the command line), it also says how to wait longer.
+ */
+export function noAnswerInTimeMessage(limitMs: number, settable: boolean): string {
+  const seconds = limitMs / 1000;
+  const given = `The GUID service did not answer within the time limit of ${seconds} second${seconds === 1 ? '' : 's'}, so the request was given up. Please try again later.`;
+  return settable
+    ? `${given} To wait longer, set the environment variable ${SERVICE_TIMEOUT_SETTING} to the number of seconds to wait (for example 600) before you start the tool.`
+    : given;
+}
+
 /** Turns a failed call of the GUID service into the one message text that the user sees. */
 export class ErrorResponseHelper {
   /** Every status that the service answers with. */
@@ -66,6 +79,8 @@ export class ErrorResponseHelper {
     let text: string;
     if (code === INVALID_JSON_CODE || code === UNEXPECTED_SHAPE_CODE) {
       text = UNREADABLE_ANSWER_MESSAGE;
+    } else if (code === TIMEOUT_CODE) {
+      text = noAnswerInTimeMessage(serviceTimeoutMs(), serviceTimeoutIsSettable());
     } else if (status === StatusCode.GUID_LIMIT_ERROR) {
       // The GUID limit stays the bare key, not its text: the screens and the command line tell it from every
       // other failure by that key, and they look its text up themselves.

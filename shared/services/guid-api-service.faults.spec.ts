@@ -22,7 +22,11 @@ import {
 import { serviceAt } from '../testing/configuration.js';
 import { base64Encode } from '../utils/text.js';
 import { AuthenticationService } from './authentication-service.js';
-import { tooManySubjectsMessage, UNREADABLE_ANSWER_MESSAGE } from './error-response-helper.js';
+import {
+  noAnswerInTimeMessage,
+  tooManySubjectsMessage,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './error-response-helper.js';
 import { GuidApiService } from './guid-api-service.js';
 import { jsonPieces, serviceTimeoutMs } from './http-client.js';
 
@@ -107,11 +111,32 @@ describe('the silence limit', () => {
     const failure = await serviceErrorOf(
       new GuidApiService(configFor(server)).batchGuidRequest('t', entries, 'get_guid_batch'),
     );
-    expect([failure.message, failure.status]).toEqual([GENERIC, undefined]);
+    expect([failure.message, failure.status]).toEqual([
+      'The GUID service did not answer within the time limit of 0.3 seconds, so the request was given up. Please try again later. ' +
+        'To wait longer, set the environment variable XEV_SERVICE_TIMEOUT to the number of seconds to wait (for example 600) before you start the tool.',
+      undefined,
+    ]);
     expect(logged).toHaveBeenCalledWith('Error status code: missing (no answer)');
     expect(logged).toHaveBeenCalledWith(
       expect.stringContaining('longer than 0.3 s (the limit of XEV_SERVICE_TIMEOUT)'),
     );
+  });
+
+  it.each<[number, boolean, string, RegExp | undefined]>([
+    [
+      300_000,
+      true,
+      'within the time limit of 300 seconds',
+      /set the environment variable XEV_SERVICE_TIMEOUT/,
+    ],
+    [1000, true, 'within the time limit of 1 second,', /XEV_SERVICE_TIMEOUT/],
+    // the window's page reads no setting, so it is not told of one
+    [300_000, false, 'within the time limit of 300 seconds', undefined],
+  ])('the no-answer message for a limit of %i ms (settable: %s)', (limitMs, settable, limit, hint) => {
+    const message = noAnswerInTimeMessage(limitMs, settable);
+    expect(message).toContain(limit);
+    if (hint) expect(message).toMatch(hint);
+    else expect(message).not.toMatch(/XEV_SERVICE_TIMEOUT|environment/);
   });
 
   it('also gives up the configuration bundles, as a failed load that names the code', async () => {

@@ -74,6 +74,11 @@ export function serviceTimeoutMs(): number {
   return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SERVICE_TIMEOUT_SECONDS) * 1000;
 }
 
+/** Whether `XEV_SERVICE_TIMEOUT` is read here: where the process has an environment (not in the window's page). */
+export function serviceTimeoutIsSettable(): boolean {
+  return (currentProcess() as { env?: unknown } | undefined)?.env !== undefined;
+}
+
 /** A value's JSON text; `null` for one without any (`undefined`, a function), as in a list's JSON text. */
 function jsonText(value: unknown): string {
   const json = JSON.stringify(value) as string | undefined;
