@@ -38,7 +38,7 @@ export const OPTIONS: Readonly<Partial<Record<CommandOption, OptionDefinition>>>
   [CommandOption.batchfile]: {
     type: 'string',
     description:
-      'The comma separated values file (.csv) containing the PII fields on the first line and PII data for one subject on each subsequent line, without limit on the total number of subjects.',
+      'The comma separated values file (.csv) containing the PII fields on the first line and PII data for one subject on each subsequent line. All its subjects go to the archive in one request, whose size the archive limits: a file with too many subjects for one request is refused with the number it holds, and is then split into smaller files.',
   },
   [CommandOption.invalidguid]: {
     type: 'string',
