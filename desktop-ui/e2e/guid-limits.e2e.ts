@@ -16,12 +16,12 @@ describe('the GUID limit in Chromium', () => {
     const page = harness.page;
     await page.evaluate(() => (location.hash = '#/request'));
     const banner = page.locator('app-near-guid-limit');
-    await banner.getByText('only 2 more GUIDs').waitFor();
+    await banner.getByText('it can create 2 more.').waitFor();
 
     await typeSubject(page, { firstName: 'Maja' });
     await page.locator('#submitRequest').click();
     await page.locator('#generatedGuid').waitFor();
-    await banner.getByText('only 1 more GUIDs').waitFor();
+    await banner.getByText('it can create 1 more.').waitFor();
     await page.getByRole('button', { name: 'Clear' }).first().click();
 
     await typeSubject(page, { firstName: 'Ilse' });

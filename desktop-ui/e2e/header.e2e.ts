@@ -82,7 +82,7 @@ describe('the header in Chromium', () => {
     await page.locator('#create-guid-batch').click();
     await page.waitForURL(/#\/create-guid-batch$/);
     const banner = page.locator('app-near-guid-limit');
-    await banner.getByText('Your account can create only 2 more GUIDs.').waitFor();
+    await banner.getByText('Your account is close to its GUID limit: it can create 2 more.').waitFor();
     await page.mouse.move(640, 700);
     await harness.shot('near-limit-banner');
     await expect.poll(() => harness.accessibilityViolations()).toEqual([]);

@@ -130,7 +130,9 @@ describe('the single-subject screens in Chromium', () => {
 
     const guid = await submitAndWaitForGuid();
     expect(guid).toMatch(/^ZVEQ[A-Z0-9]+$/);
-    await expect.poll(() => messageBox().innerText()).toContain('The GUID was created successfully.');
+    await expect
+      .poll(() => messageBox().innerText())
+      .toContain("The archive answered with the subject's GUID");
     await expect.poll(() => page.locator('#firstName input').isDisabled()).toBe(true);
     await shot('single-subject-request-guid');
     await expect.poll(() => accessibilityViolations()).toEqual([]);

@@ -104,11 +104,11 @@ describe('GUID limit banners', () => {
     expect(await bannerText(fixture)).toBeNull();
     signIn(95);
     expect(await bannerText(fixture)).toBe(
-      'Your account can create only 5 more GUIDs. Contact the XEV help desk if you need a higher limit.',
+      'Your account is close to its GUID limit: it can create 5 more. Contact the XEV help desk if you need a higher limit.',
     );
     expect(fixture.nativeElement.querySelector('strong').textContent).toBe('5');
     signIn(98);
-    expect(await bannerText(fixture)).toContain('only 2 more GUIDs');
+    expect(await bannerText(fixture)).toContain('it can create 2 more.');
     signIn(100);
     expect(await bannerText(fixture)).toBeNull();
   });

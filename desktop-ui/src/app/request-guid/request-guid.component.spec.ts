@@ -137,7 +137,7 @@ describe('the single-subject screens', () => {
       await answer(requestGuidSuccessAction({ guid: GUID }));
       expect((element('#generatedGuid') as HTMLInputElement).value).toBe(GUID);
       expect(element('#generatedGuid')!.getAttribute('aria-describedby')).toBe('lbl_generatedGuid');
-      expect(text('app-guid-message')).toContain('The GUID was created successfully.');
+      expect(text('app-guid-message')).toContain("The archive answered with the subject's GUID");
       expect(typing.field('firstName').disabled).toBe(true);
       expect(typing.field('firstName').value).toBe('Ann');
       const clear = element('.result-block button:last-child') as HTMLButtonElement;
