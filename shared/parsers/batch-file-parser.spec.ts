@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { lastValueFrom } from 'rxjs';
+import { lastValueFrom, of, type Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
@@ -97,36 +97,6 @@ describe('BatchFileParser: subjects', () => {
     );
   });
 
-  it('splits at every comma, quotes or not; cells beyond the names are ignored', async () => {
-    const dataFile = await parse(fileOf(`${HEADER}\n1,"KIM,JO",,LEE,03,09,1990,ROME,M,NO\n${ROW},EXTRA\n`));
-    expect(dataFile.subjects[0]).toMatchObject({
-      firstName: '"KIM',
-      middleName: 'JO"',
-      lastName: '',
-      monthOfBirth: 'LEE',
-      hasMiddleName: 'M',
-    });
-    expect(dataFile.subjects[1]).toMatchObject({ hasMiddleName: 'NO' });
-  });
-
-  it('stops at a short line, keeps the subjects before it and leaves the status Parsing', async () => {
-    const dataFile = await parse(new FileInfo(fixture('short-line.csv')));
-    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '2']);
-    expect(dataFile.fileStatus).toBe(FileStatus.Parsing);
-    expect(errorsOf(dataFile)).toEqual([
-      [1, ErrorType.FileDataError, 'Error encountered reading batch file PII data. '],
-    ]);
-  });
-
-  it('gives a short first subject line the no-subjects error too', async () => {
-    const dataFile = await parse(fileOf(`${HEADER}\n1,KIM\n${ROW}\n`));
-    expect([dataFile.fileStatus, dataFile.subjects.length]).toEqual([FileStatus.ParsingError, 0]);
-    expect(errorsOf(dataFile)).toEqual([
-      [1, ErrorType.FileDataError, 'Error encountered reading batch file PII data. '],
-      [2, ErrorType.InvalidDataFile, 'The file does not have any valid subject records'],
-    ]);
-  });
-
   it('reads a file with CR LF line ends and a byte-order mark as one without', async () => {
     const plain = readFileSync(fixture('create-mixed-case.csv'), 'utf8');
     const crlf = Buffer.concat([
@@ -136,6 +106,155 @@ describe('BatchFileParser: subjects', () => {
     const [a, b] = [await parse(fileOf(plain)), await parse(fileOf(crlf))];
     expect([b.fileStatus, b.validationErrors]).toEqual([a.fileStatus, a.validationErrors]);
     expect(b.subjects).toEqual(a.subjects);
+  });
+});
+
+describe('BatchFileParser: lines that do not fit the names', () => {
+  const lineError = (line: number, what: string) =>
+    `Error encountered reading batch file PII data. Line ${line}: ${what}`;
+  const FEWER = 'fewer values than field names';
+  const MORE = 'more values than field names; a value may not hold a comma';
+
+  it('makes a short line an error of its own, naming it, and reads on to the end', async () => {
+    const dataFile = await parse(new FileInfo(fixture('short-line.csv')));
+    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '2', '4']);
+    expect(dataFile.fileStatus).toBe(FileStatus.ParsingComplete);
+    expect(errorsOf(dataFile)).toEqual([[1, ErrorType.FileDataError, lineError(4, FEWER)]]);
+  });
+
+  it('makes a line with a value beyond the names an error, and ignores empty cells there', async () => {
+    const dataFile = await parse(new FileInfo(fixture('shifted-line.csv')));
+    // the quoted town held a comma: the subject is not read shifted, the lines around it are read whole
+    expect(dataFile.subjects.map((s) => [s.id, s.communityOfBirth, s.hasMiddleName])).toEqual([
+      ['1', 'GULL HAVEN', 'NO'],
+      ['3', 'COLD ASHBY', 'NO'],
+    ]);
+    expect([dataFile.fileStatus, ...errorsOf(dataFile)]).toEqual([
+      FileStatus.ParsingComplete,
+      [1, ErrorType.FileDataError, lineError(3, MORE)],
+    ]);
+  });
+
+  it('reads the lines that fit as a file without the others would give them', async () => {
+    const good = [ROW, '2,ANA,,LOPEZ,12,31,1985,LIMA,F,NO', '3,EVA,,STONE,01,01,2000,OSLO,F,NO'];
+    const mixed = [HEADER, '9,SHORT', good[0], `8,${'X,'.repeat(11)}X`, good[1], '', good[2], '7'];
+    const [alone, among] = [
+      await parse(fileOf([HEADER, ...good].join('\n'))),
+      await parse(fileOf(mixed.join('\n'))),
+    ];
+    expect(among.subjects).toEqual(alone.subjects);
+    expect(errorsOf(among).map(([, , message]) => message)).toEqual([
+      lineError(2, FEWER),
+      lineError(4, MORE),
+      lineError(8, FEWER),
+    ]);
+  });
+
+  it('counts lines ended by CR LF, LF or a lone CR alike, blank lines included', async () => {
+    const text = `${HEADER}\r${ROW}\r\n\r\n1,KIM\n${ROW}\r1,KIM\r`;
+    const dataFile = await parse(fileOf(text));
+    expect([dataFile.fileStatus, dataFile.fileType, dataFile.subjects.length]).toEqual([
+      FileStatus.ParsingComplete,
+      FileType.CreateGUIDs,
+      2,
+    ]);
+    expect(dataFile.subjects[0]).toEqual((await parse(fileOf(`${HEADER}\n${ROW}\n`))).subjects[0]);
+    expect(errorsOf(dataFile).map(([, , message]) => message)).toEqual([
+      lineError(4, FEWER),
+      lineError(6, FEWER),
+    ]);
+  });
+
+  it('gives a file whose every subject line is short the no-subjects error too', async () => {
+    const dataFile = await parse(fileOf(`${HEADER}\n1,KIM\n2,ANA,,LEE\n`));
+    expect([dataFile.fileStatus, dataFile.subjects.length]).toEqual([FileStatus.ParsingError, 0]);
+    expect(errorsOf(dataFile)).toEqual([
+      [1, ErrorType.FileDataError, lineError(2, FEWER)],
+      [2, ErrorType.FileDataError, lineError(3, FEWER)],
+      [3, ErrorType.InvalidDataFile, 'The file does not have any valid subject records'],
+    ]);
+  });
+
+  it('logs the first 10 line errors and counts the others in one line; each stays an error', async () => {
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    const logged = vi.spyOn(parser.logger, 'error');
+    const lines = Array.from({ length: 13 }, (_, i) => `${i + 1},KIM`);
+    const dataFile = await lastValueFrom(
+      parser.parseDataFile(fileOf([HEADER, ...lines, ROW].join('\n'), 'many.csv')),
+    );
+    expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual(
+      lines.map((_, i) => lineError(i + 2, FEWER)),
+    );
+    expect(logged.mock.calls.map(([line]) => line)).toEqual([
+      ...lines.slice(0, 10).map((_, i) => lineError(i + 2, FEWER)),
+      "3 more lines of the batch PII file (many.csv) could not be read into subjects; each is one of the file's errors",
+    ]);
+  });
+});
+
+describe('BatchFileParser: lines read as they come', () => {
+  /** A parser whose file's lines are the given ones, then a read failure when `failAfter` is given. */
+  class LineSource extends BatchFileParser {
+    closed = false;
+    constructor(
+      private readonly lines: string[],
+      private readonly failAfter?: number,
+    ) {
+      super(ProcessingType.CreateGuid);
+    }
+    override readFileLines(): Observable<Iterable<string>> {
+      const { lines, failAfter } = this;
+      // eslint-disable-next-line @typescript-eslint/no-this-alias
+      const source = this;
+      return of(
+        (function* () {
+          try {
+            for (let i = 0; i < lines.length; i++) {
+              if (i === failAfter) throw Object.assign(new Error('I/O error'), { code: 'EIO' });
+              yield lines[i];
+            }
+          } finally {
+            source.closed = true;
+          }
+        })(),
+      );
+    }
+  }
+
+  it('gives the file up as unread when reading fails after some lines, and lets the source go', async () => {
+    const parser = new LineSource([HEADER, ROW, '2,KIM', ROW, ROW], 4);
+    const logged = vi.spyOn(parser.logger, 'error');
+    const dataFile = await lastValueFrom(parser.parseDataFile(fileOf('', 'io.csv')));
+    expect([dataFile.fileStatus, dataFile.fileType, dataFile.subjects, ...errorsOf(dataFile)]).toEqual([
+      FileStatus.ParsingError,
+      FileType.UnknownFileType,
+      [],
+      [1, ErrorType.InvalidDataFile, 'There was an error reading/parsing the batch PII file (io.csv).'],
+    ]);
+    expect(logged).toHaveBeenLastCalledWith(
+      'There was an error reading/parsing the batch PII file (io.csv).. Error Code: EIO',
+    );
+    expect(parser.closed).toBe(true);
+  });
+
+  it('lets the source go when the field names end the reading', async () => {
+    const parser = new LineSource(['ID,NAME', ROW, ROW]);
+    const dataFile = await lastValueFrom(parser.parseDataFile(fileOf('', 'names.csv')));
+    expect([dataFile.fileType, parser.closed]).toEqual([FileType.UnknownFileType, true]);
+  });
+
+  it('parses a whole text as it parses the file of that text', async () => {
+    const text = readFileSync(fixture('short-line.csv'), 'utf8');
+    const parser = new BatchFileParser(ProcessingType.CreateGuid);
+    const [fromFile, fromText] = [
+      await lastValueFrom(parser.parseDataFile(fileOf(text, 'short-line.csv'))),
+      parser.parseText(parser.createDataFileObject(fileOf('', 'short-line.csv')), text),
+    ];
+    expect([fromText.fileStatus, fromText.subjects, errorsOf(fromText)]).toEqual([
+      fromFile.fileStatus,
+      fromFile.subjects,
+      errorsOf(fromFile),
+    ]);
   });
 });
 
@@ -193,6 +312,27 @@ describe('BatchFileParser: header and file errors', () => {
     ['a first line of blanks and a byte-order mark', `\uFEFF \t\r\n${HEADER}\n`],
   ])('gives the column-header error for %s', async (_, text) => {
     expect(await messages(text)).toEqual([headerError]);
+  });
+
+  it('quotes little of a first line that is no header (a binary file)', async () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) >> 16) & 255;
+    const bytes = Buffer.from(Array.from({ length: 4000 }, random).filter((b) => b !== 10 && b !== 13));
+    const [[type, message]] = await messages(bytes as unknown as string);
+    expect(type).toBe(ErrorType.InvalidDataFile);
+    const [opening, section, ...rest] = message.split(nl);
+    const words = '[1] The unrecognized fields found are ';
+    expect([opening, section.startsWith(words), rest]).toEqual([
+      FIELD_NAMES,
+      true,
+      [
+        '[2] The missing fields found are ID, FIRSTNAME, SUBJECTHASMIDDLENAME, MIDDLENAME, LASTNAME, YOB, MOB, DOB, SEX, COB.',
+      ],
+    ]);
+    const quoted = section.slice(words.length).split(', ');
+    expect(quoted).toHaveLength(11);
+    expect(quoted.at(-1)).toBe('\u2026.');
+    expect(Math.max(...quoted.map((name) => Array.from(name).length))).toBe(41);
   });
 
   it('reports a file without subject lines', async () => {

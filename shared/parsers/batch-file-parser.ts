@@ -3,14 +3,19 @@ import { ErrorType, FileHeadersMapping, FileStatus, type ProcessingType } from '
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { INVALID_ENCODING_CODE } from '../utils/file-helper.js';
+import { map, type Observable } from 'rxjs';
 import { addFileError, failureCode } from './data-file-reading.js';
-import { TextFileParser } from './text-file-parser.js';
+import { linesOf } from './text-lines.js';
+import { SourceReadFailure, TextFileParser } from './text-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 
-/** The lines and field names of a batch file. */
+/** The field names of a batch file and its later lines. */
 export interface BatchFileData {
-  /** Every line of the file, in order, the first line included. */
-  dataRows: string[];
+  /**
+   * The lines after the first, in order, each without its line end; each is made when the reading reaches it
+   * (from a whole text, or from a file as it is decoded), so that the lines are never all held at once.
+   */
+  dataRows: Iterable<string>;
   /** The field names of the first line, trimmed and upper-cased, without the ignored USEEXISTINGGUID column. */
   dataHeaders: string[];
   /** Position of the ignored USEEXISTINGGUID cell in every later line; -1 when there is none. */
@@ -23,6 +28,11 @@ const IGNORED_COLUMN = 'USEEXISTINGGUID';
 const FIELD_NAME_OPENING =
   'At least one of the field names in the first line of the batch PII file is invalid and/or missing:';
 const ROW_FAILURE = 'Error encountered reading batch file PII data. ';
+/** What is wrong with a line that cannot be read into a subject, after "Line N: ". */
+const FEWER_VALUES = 'fewer values than field names';
+const MORE_VALUES = 'more values than field names; a value may not hold a comma';
+/** The number of line errors of one file that are logged one by one; the rest are counted in one line. */
+const LOGGED_LINE_ERRORS = 10;
 
 /** The text of a read failure, by its cause. */
 type ReadFailureText = (fileName: string, encoding: string) => string;
@@ -41,6 +51,12 @@ const otherReadFailure: ReadFailureText = (fileName) =>
 
 /** A character that is neither white space nor a comma: a line holding one is a subject line. */
 const ROW_CONTENT = /[^\s,]/;
+
+/** Whether a cell from the position on holds anything but white space. */
+function hasValueFrom(cells: readonly string[], position: number): boolean {
+  for (let index = position; index < cells.length; index++) if (ROW_CONTENT.test(cells[index])) return true;
+  return false;
+}
 
 /** Reads batch CSV files, one subject per line after a line of field names, into data files. */
 export class BatchFileParser extends TextFileParser<BatchFileData> {
@@ -61,12 +77,22 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
   }
 
   /**
-   * The lines and the field names of the text; nothing, with the column-header error and status
-   * ParsingError, when the first line is blank.
+   * The field names of the text's first line and its later lines; nothing, with the column-header error and
+   * status ParsingError, when the first line is blank. Lines end at CR LF, LF or a lone CR.
    */
   getFileData(dataFile: DataFile, text: string): BatchFileData | undefined {
-    const dataRows = text.split('\n');
-    if (dataRows[0].trim() === '') {
+    return this.getLinesData(dataFile, linesOf(text));
+  }
+
+  /**
+   * As `getFileData`, for a file's lines as they are read: the first line is taken now, the later ones are
+   * left to the reading of the subjects.
+   */
+  getLinesData(dataFile: DataFile, lines: Iterable<string>): BatchFileData | undefined {
+    const rest = lines[Symbol.iterator]();
+    const first = rest.next();
+    const header = first.done ? '' : first.value;
+    if (header.trim() === '') {
       dataFile.fileStatus = FileStatus.ParsingError;
       this.recordError(
         dataFile,
@@ -75,10 +101,44 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
       );
       return undefined;
     }
-    const dataHeaders = dataRows[0].split(',').map((name) => name.trim().toUpperCase());
-    const parsed: BatchFileData = { dataRows, dataHeaders, excludedColumn: -1 };
+    const dataHeaders = header.split(',').map((name) => name.trim().toUpperCase());
+    const parsed: BatchFileData = {
+      dataRows: { [Symbol.iterator]: () => rest },
+      dataHeaders,
+      excludedColumn: -1,
+    };
     this.excludeUseExistingGuid(parsed);
     return parsed;
+  }
+
+  /**
+   * Parses a file's lines, given as they are read, into the data file and gives the data file back; never
+   * fails. A failure to read more lines (a `SourceReadFailure`) leaves the file unread, as a read failure.
+   */
+  parseLines(dataFile: DataFile, lines: Iterable<string>): DataFile {
+    const iterator = lines[Symbol.iterator]();
+    const guarded: Iterator<string> = {
+      next: () => {
+        try {
+          return iterator.next();
+        } catch (error) {
+          throw error instanceof SourceReadFailure ? error : new SourceReadFailure(error);
+        }
+      },
+    };
+    try {
+      return this.parseWith(dataFile, () =>
+        this.getLinesData(dataFile, { [Symbol.iterator]: () => guarded }),
+      );
+    } finally {
+      // lets the source go (a file is closed) however far it was read
+      iterator.return?.();
+    }
+  }
+
+  /** The file's lines as they are read, each without its line end; by default the lines of its whole text. */
+  readFileLines(dataFile: DataFile): Observable<Iterable<string>> {
+    return this.readFileData(dataFile).pipe(map((text) => linesOf(text)));
   }
 
   /**
@@ -103,17 +163,27 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
   }
 
   /**
-   * Reads one subject from every line after the first, skipping empty lines. A line with fewer cells than
-   * there are names ends the reading with a FileDataError and leaves the status as it was; otherwise the
-   * status becomes ParsingComplete.
+   * Reads one subject from every line after the first, skipping empty lines, and sets the status
+   * ParsingComplete. A line that does not fit the names is an error of its own, naming its line number, and
+   * gives no subject: one with fewer cells than names, or with a cell that is not empty beyond the last name
+   * (a value that held a comma, which would shift every later cell); empty cells beyond the names are ignored.
    */
   transformFileData(dataFile: DataFile, parsed: BatchFileData): void {
     this.logger.info(`Transforming the file's data (${dataFile.file.name})`);
     const { dataRows, dataHeaders, excludedColumn } = parsed;
     const subjects = dataFile.subjects;
+    const count = dataHeaders.length;
+    // the first line is the header
+    let lineNumber = 1;
+    let lineErrors = 0;
+    const lineError = (what: string): void => {
+      const message = `${ROW_FAILURE}Line ${lineNumber}: ${what}`;
+      if (++lineErrors <= LOGGED_LINE_ERRORS) this.recordError(dataFile, ErrorType.FileDataError, message);
+      else addFileError(dataFile, ErrorType.FileDataError, message);
+    };
     try {
-      for (let index = 1; index < dataRows.length; index++) {
-        const line = dataRows[index];
+      for (const line of dataRows) {
+        lineNumber++;
         if (!this.isValidRawDataRow(line)) continue;
         const cells = line.split(',');
         if (excludedColumn >= 0 && excludedColumn < cells.length) {
@@ -121,15 +191,25 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
           // a line that held nothing but the ignored cell is an empty line
           if (!cells.some((cell) => ROW_CONTENT.test(cell))) continue;
         }
-        if (cells.length < dataHeaders.length) {
-          this.recordError(dataFile, ErrorType.FileDataError, ROW_FAILURE);
-          return;
+        if (cells.length < count) {
+          lineError(FEWER_VALUES);
+          continue;
+        }
+        if (hasValueFrom(cells, count)) {
+          lineError(MORE_VALUES);
+          continue;
         }
         subjects.push(this.transformDataRowToSubjectDetail(cells, dataHeaders));
       }
     } catch (error) {
+      if (error instanceof SourceReadFailure) throw error;
       this.recordError(dataFile, ErrorType.FileDataError, ROW_FAILURE + failureCode(error));
       return;
+    }
+    if (lineErrors > LOGGED_LINE_ERRORS) {
+      this.logger.error(
+        `${lineErrors - LOGGED_LINE_ERRORS} more lines of the batch PII file (${dataFile.file.name}) could not be read into subjects; each is one of the file's errors`,
+      );
     }
     dataFile.fileStatus = FileStatus.ParsingComplete;
   }
@@ -149,6 +229,10 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
       if (field !== null) record[field] = cells[index].trim().toUpperCase();
     }
     return subject;
+  }
+
+  protected override readAndParse(dataFile: DataFile): Observable<DataFile> {
+    return this.readFileLines(dataFile).pipe(map((lines) => this.parseLines(dataFile, lines)));
   }
 
   protected recordReadFailure(dataFile: DataFile, error: unknown): void {

@@ -6,3 +6,4 @@ export * from './web-file-reader.js';
 export * from './single-guid-file-parser.js';
 export * from './interactive-parser.js';
 export * from './batch-file-parser.js';
+export * from './text-lines.js';

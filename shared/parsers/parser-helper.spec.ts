@@ -52,6 +52,19 @@ describe('ParserHelper', () => {
     );
   });
 
+  it('quotes at most 10 names from the file, of at most 40 characters each, and every missing name', () => {
+    const nl = SystemUtil.getInstance().newLine;
+    const long = 'N'.repeat(39) + '\u{1F600}' + 'TAIL';
+    const names = [long, ...Array.from({ length: 11 }, (_, i) => `X${i}`)];
+    const message = ParserHelper.buildFieldNameErrorMessage('Opening:', names, ALL, [long]);
+    const cut = 'N'.repeat(39) + '\u{1F600}\u2026';
+    expect(message).toBe(
+      `Opening:${nl}[1] The unrecognized fields found are ${cut}, X0, X1, X2, X3, X4, X5, X6, X7, X8, \u2026.` +
+        `${nl}[2] The missing fields found are ${ALL.join(', ')}.${nl}[3] The duplicate fields found are ${cut}.`,
+    );
+    expect(ParserHelper.quoted(['A'.repeat(40), ''])).toEqual(['A'.repeat(40), '']);
+  });
+
   it('keeps only column keys of names for a log line and counts the rest', () => {
     expect(ParserHelper.namesForLog(['GUID', 'KIM', '', 'id'])).toEqual(['GUID', '[3 names not logged]']);
     expect(ParserHelper.namesForLog(['KIM'])).toEqual(['[1 name not logged]']);

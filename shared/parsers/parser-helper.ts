@@ -50,6 +50,11 @@ const SECTION_WORDS = [
 
 const COLUMN_KEYS: ReadonlySet<string> = new Set(ALL_KEYS);
 
+/** How many names from a file a message quotes, and how many characters of each. */
+const QUOTED_NAMES = 10;
+const QUOTED_NAME_LENGTH = 40;
+const ELLIPSIS = '\u2026';
+
 /** The field-name rules that decide an input file's type. Names are compared exactly. */
 export class ParserHelper {
   /** The field names expected for the processing type, in the order of `FileHeadersMapping`. */
@@ -98,10 +103,33 @@ export class ParserHelper {
     const newLine = SystemUtil.getInstance().newLine;
     let message = openingSentence;
     let section = 0;
-    [invalid, missing, duplicate].forEach((names, index) => {
+    // the unrecognized and repeated names come from the file, which may be anything (a whole file read as its
+    // first line, a binary file): the message quotes only the first of them, each shortened; the missing
+    // names are the system's own
+    [ParserHelper.quoted(invalid), missing, ParserHelper.quoted(duplicate)].forEach((names, index) => {
       if (names.length > 0) message += `${newLine}[${++section}] ${SECTION_WORDS[index]}${names.join(', ')}.`;
     });
     return message;
+  }
+
+  /**
+   * The names as a message quotes them from a file: at most `QUOTED_NAMES` of them, each of at most
+   * `QUOTED_NAME_LENGTH` characters, a cut name or list ending in "…".
+   */
+  static quoted(names: readonly string[]): string[] {
+    const quoted = names.slice(0, QUOTED_NAMES).map((name) => {
+      // the first characters only (a name may be very long), whole characters, not halves of a pair
+      let kept = 0;
+      let end = 0;
+      for (const character of name) {
+        if (kept === QUOTED_NAME_LENGTH) return name.slice(0, end) + ELLIPSIS;
+        kept++;
+        end += character.length;
+      }
+      return name;
+    });
+    if (names.length > QUOTED_NAMES) quoted.push(ELLIPSIS);
+    return quoted;
   }
 
   /**

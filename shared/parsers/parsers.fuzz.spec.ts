@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import type { Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
-import type { FileInfo } from '../models/file-info.js';
+import { FileInfo } from '../models/file-info.js';
 import { BatchFileParser } from './batch-file-parser.js';
 import { ParserHelper } from './parser-helper.js';
 import { SingleGuidFileParser } from './single-guid-file-parser.js';
@@ -194,13 +194,17 @@ describe('file parsers under arbitrary input', () => {
             expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual([text]);
             return;
           }
+          // a line that does not fit the names is an error of its own and the reading goes on to the end
+          expect(dataFile.fileStatus).not.toBe(FileStatus.Parsing);
           if (dataFile.fileStatus === FileStatus.ParsingComplete) {
-            expect(types).toEqual([]);
+            expect(new Set(types)).toEqual(new Set(types.length > 0 ? [ErrorType.FileDataError] : []));
             expect(dataFile.subjects.length).toBeGreaterThan(0);
           }
-          if (dataFile.fileStatus === FileStatus.Parsing) {
-            expect(types).toEqual([ErrorType.FileDataError]);
-            expect(dataFile.subjects.length).toBeGreaterThan(0);
+          for (const error of dataFile.validationErrors) {
+            if (error.errorType !== ErrorType.FileDataError) continue;
+            expect(error.errorMessage).toMatch(
+              /^Error encountered reading batch file PII data\. Line \d+: (fewer|more) values than field names/,
+            );
           }
           for (const subject of dataFile.subjects) {
             expect(subject.id).not.toBeNull();
@@ -210,9 +214,48 @@ describe('file parsers under arbitrary input', () => {
             for (const field of FIELDS) {
               const value = (subject as unknown as Record<string, string | null>)[field];
               if (value !== null) expect(value).toBe(value.toUpperCase());
-              if (value !== null) expect(value).not.toMatch(/[,\n]/);
+              if (value !== null) expect(value).not.toMatch(/[,\n\r]/);
             }
           }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a batch file loses no subject line: each is read, or is an error naming it, however the lines end', () => {
+    const bodyLine = batchLine.filter((line) => !/[\r\n]/.test(line));
+    fc.assert(
+      fc.property(
+        batchHeader(ProcessingType.CreateGuid),
+        fc.array(fc.tuple(bodyLine, lineEnd), { maxLength: 12 }),
+        (header, lines) => {
+          const parser = new BatchFileParser(ProcessingType.CreateGuid);
+          const parseText = (text: string) =>
+            parser.parseText(parser.createDataFileObject(new FileInfo('lines.csv')), text);
+          const text = header + '\r\n' + lines.map(([line, end]) => line + end).join('');
+          // the same lines, each ended by a line feed
+          const split = text.split(/\r\n|\r|\n/);
+          const ended = parseText(text);
+          const plain = parseText(split.join('\n'));
+          expect(ended.subjects).toEqual(plain.subjects);
+          expect(ended.validationErrors.map((e) => e.errorMessage)).toEqual(
+            plain.validationErrors.map((e) => e.errorMessage),
+          );
+          // every subject line is a subject or an error of its own
+          const ignored = header
+            .split(',')
+            .findIndex((name) => name.trim().toUpperCase() === 'USEEXISTINGGUID');
+          const subjectLines = split.slice(1).filter((line) =>
+            /[^\s,]/.test(
+              line
+                .split(',')
+                .filter((_, i) => i !== ignored)
+                .join(','),
+            ),
+          );
+          const lineErrors = ended.validationErrors.filter((e) => e.errorType === ErrorType.FileDataError);
+          expect(ended.subjects.length + lineErrors.length).toBe(subjectLines.length);
         },
       ),
       { numRuns: 300 },

@@ -5,11 +5,25 @@ import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, type ProcessingType } from '../models/enums.js';
 import type { FileInfo } from '../models/file-info.js';
 import { SystemUtil } from '../utils/system-util.js';
-import { addFileError, failureCode, newDataFile, readDataFileText } from './data-file-reading.js';
+import {
+  addFileError,
+  failureCode,
+  failureMessage,
+  newDataFile,
+  readDataFileText,
+} from './data-file-reading.js';
 import { FileParser } from './file-parser.js';
 import { ParserHelper } from './parser-helper.js';
 
 const NO_SUBJECTS = 'The file does not have any valid subject records';
+
+/** A failure to read more of a source that is parsed as it is read; `cause` is the platform's failure. */
+export class SourceReadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super(failureMessage(cause));
+    this.name = 'SourceReadFailure';
+  }
+}
 
 /**
  * What the two file parsers share: the file's text is read when the result is subscribed to, split into the
@@ -44,8 +58,7 @@ export abstract class TextFileParser<Parsed> extends FileParser {
   parseDataFile(file: FileInfo): Observable<DataFile> {
     return defer(() => {
       const dataFile = this.createDataFileObject(file);
-      return this.readFileData(dataFile).pipe(
-        map((text) => this.parseText(dataFile, text)),
+      return this.readAndParse(dataFile).pipe(
         catchError((error: unknown) => {
           this.recordReadFailure(dataFile, error);
           return of(dataFile);
@@ -62,6 +75,14 @@ export abstract class TextFileParser<Parsed> extends FileParser {
   /** The whole text of the data file's source, delivered once. */
   readFileData(dataFile: DataFile): Observable<string> {
     return readDataFileText(dataFile, this.encoding, this.systemUtil, this.logger);
+  }
+
+  /**
+   * Parses a whole text into the data file, as when it is read from a file, and gives the data file back; never
+   * fails (every problem becomes an error and a status on it).
+   */
+  parseText(dataFile: DataFile, text: string): DataFile {
+    return this.parseWith(dataFile, () => this.getFileData(dataFile, text));
   }
 
   /** The parser's data of the text; nothing when the text is not usable (the reason is on the data file). */
@@ -123,19 +144,36 @@ export abstract class TextFileParser<Parsed> extends FileParser {
     this.logger.error(logMessage);
   }
 
-  /** Splits and reads the text; a failure to split it counts as a read failure. */
-  private parseText(dataFile: DataFile, text: string): DataFile {
+  /** Reads the data file's source and parses it; a read failure reaches the caller as the stream's error. */
+  protected readAndParse(dataFile: DataFile): Observable<DataFile> {
+    return this.readFileData(dataFile).pipe(map((text) => this.parseText(dataFile, text)));
+  }
+
+  /**
+   * Takes the parser's data (`getData`) and parses it; a failure to take it counts as a read failure, and so
+   * does a `SourceReadFailure` while parsing (a source read as it is parsed), which also takes back what was
+   * read of the file until then: the file is then no data file, as when it could not be read at all.
+   */
+  protected parseWith(dataFile: DataFile, getData: () => Parsed | undefined): DataFile {
     let parsed: Parsed | undefined;
     try {
-      parsed = this.getFileData(dataFile, text);
+      parsed = getData();
     } catch (error) {
-      this.recordReadFailure(dataFile, error);
+      this.recordReadFailure(dataFile, error instanceof SourceReadFailure ? error.cause : error);
       return dataFile;
     }
     if (parsed === undefined) return dataFile;
+    const errorsBefore = dataFile.validationErrors.length;
     try {
       this.parseFile(dataFile, parsed);
     } catch (error) {
+      if (error instanceof SourceReadFailure) {
+        dataFile.validationErrors.length = errorsBefore;
+        dataFile.subjects = [];
+        dataFile.fileType = FileType.UnknownFileType;
+        this.recordReadFailure(dataFile, error.cause);
+        return dataFile;
+      }
       dataFile.fileStatus = FileStatus.ParsingError;
       this.recordError(
         dataFile,
