@@ -73,7 +73,7 @@ describe('CsvFileGenerator', () => {
     );
   });
 
-  it('writes data errors with the subject id read as a number', () => {
+  it('writes data errors with the subject id as the file gives it, digits alone in their number form', () => {
     const csv = CsvFileGenerator.convertToCSV(
       CsvFileGenerator.convertDataValidationErrors(batchFile('/in/b.csv')),
       CsvFileGenerator.dataErrorHeaders,
@@ -82,8 +82,54 @@ describe('CsvFileGenerator', () => {
       'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
         '1,12,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
         '2,,,Submitted Subject Error,"bad, ""very"" bad"\n' +
-        '3,NaN,,Submitted Subject Error,"say ""no"""\n',
+        '3,A7,,Submitted Subject Error,"say ""no"""\n',
     );
+  });
+
+  it.each<[string, string]>([
+    ['007', '7'],
+    ['000', '0'],
+    [' 12 ', '12'],
+    ['12A', '12A'],
+    ['S-7', 'S-7'],
+    ['7.0', '7.0'],
+    ['123456789012345678901234567890', '123456789012345678901234567890'],
+    ['+1+1', "'+1+1"],
+    ['-7', "'-7"],
+    ['=1+1', "'=1+1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['"5', '"""5"'],
+  ])('writes the subject id %j as %s', (id, cell) => {
+    const file = batchFile('/in/b.csv');
+    file.validationErrors[0].subject!.id = id;
+    expect(CsvFileGenerator.convertDataValidationErrors(file)[0].SUBJECT_ID).toBe(cell);
+  });
+
+  it("neutralises every cell from the user's file that a spreadsheet would run, and no cell of its own", () => {
+    const file = batchFile('/in/=HYPERLINK("evil"),x.csv');
+    const error = file.validationErrors[0];
+    Object.assign(error, { columnName: '\tCOB', errorMessage: '-the service said' });
+    error.subject!.id = '=2+5';
+    const uploaded = CsvFileGenerator.convertToCSV(
+      CsvFileGenerator.convertToUploadFileResults([file]),
+      CsvFileGenerator.uploadedFilesFileHeaders,
+    );
+    expect(uploaded.split('\n')[1]).toBe(
+      `3,"'=HYPERLINK(""evil""),x.csv",Create GUIDs,Processing Complete,3,1`,
+    );
+    const errors = CsvFileGenerator.convertToCSV(
+      CsvFileGenerator.convertDataValidationErrors(file),
+      CsvFileGenerator.dataErrorHeaders,
+    );
+    expect(errors.split('\n')[1]).toBe(`1,'=2+5,'\tCOB,Missing Required Field,-the service said`);
+    const results = CsvFileGenerator.convertToCSV(
+      CsvFileGenerator.convertBatchResults(
+        [{ recordId: '@1', guid: '-ZVEQ1', failed: false }],
+        ProcessingType.CreateGuid,
+      ),
+      CsvFileGenerator.batchGuidResultHeaders,
+    );
+    expect(results.split('\n')[1]).toBe(`'@1,-ZVEQ1,`);
   });
 
   it('lists the loaded files, quoting a name that would break its columns, and accepts the rows as JSON text', () => {

@@ -23,6 +23,12 @@ export enum ExportType {
 /** A cell holding one of these would break the columns unless it is quoted. */
 const NEEDS_QUOTES = /[,"\n\r]/;
 
+/** A cell that begins with one of these is taken for a formula by a spreadsheet. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** An id of decimal digits alone, which the data-error export writes in its number form. */
+const DIGITS_ONLY = /^[0-9]+$/;
+
 /** Turns data files and lists into CSV texts with fixed column sets, and exports them. */
 export class CsvFileGenerator {
   static readonly batchGuidResultHeaders = ['RECORD_ID', 'GUID', 'MESSAGE'];
@@ -74,7 +80,7 @@ export class CsvFileGenerator {
   static convertBatchResults(results: BatchGuidResult[], processingType: ProcessingType): CsvRow[] {
     const helper = MatchedSubjectHelper.getInstance();
     return results.map((result) => ({
-      RECORD_ID: result.recordId ?? '',
+      RECORD_ID: CsvFileGenerator.quoteUserCell(result.recordId ?? ''),
       GUID: (result.guid ?? '').trim(),
       MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(
         helper.retrieveMatchedHashCodeMessage(processingType, result.matchedHashcode),
@@ -86,7 +92,7 @@ export class CsvFileGenerator {
   static convertToUploadFileResults(dataFiles: DataFile[]): CsvRow[] {
     return dataFiles.map((dataFile) => ({
       ID: dataFile.id,
-      FILE: CsvFileGenerator.quoteCellContentWithCommas(dataFile.file.name),
+      FILE: CsvFileGenerator.quoteUserCell(dataFile.file.name),
       TYPE: dataFile.fileType,
       STATUS: dataFile.fileStatus,
       ERRORS_COUNT: dataFile.validationErrors.length,
@@ -94,12 +100,15 @@ export class CsvFileGenerator {
     }));
   }
 
-  /** One row per validation error; an error without a subject has an empty subject id. */
+  /**
+   * One row per validation error. The subject id is the error's subject's id as the file gives it (trimmed); an
+   * id of digits alone is written in its number form ("007" as 7); an error without a subject has an empty one.
+   */
   static convertDataValidationErrors(dataFile: DataFile): CsvRow[] {
     return dataFile.validationErrors.map((error) => ({
       ROW_ID: error.rowId ?? '',
-      SUBJECT_ID: error.subject ? String(Number.parseInt(error.subject.id ?? '', 10)) : '',
-      COLUMN_NAME: error.columnName,
+      SUBJECT_ID: error.subject ? CsvFileGenerator.quoteUserCell(subjectIdCell(error.subject.id)) : '',
+      COLUMN_NAME: CsvFileGenerator.quoteUserCell(error.columnName),
       ERROR_TYPE: error.errorType,
       ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
     }));
@@ -119,6 +128,15 @@ export class CsvFileGenerator {
    */
   static quoteCellContentWithCommas(text: string): string {
     return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  }
+
+  /**
+   * A cell that comes from the user's file (a file name, a subject id, a column name), made safe to open in a
+   * spreadsheet: one that begins with "=", "+", "-", "@", a tab or a carriage return gets a leading "'", so that
+   * it is not run as a formula; then it is quoted by the CSV rule (`quoteCellContentWithCommas`).
+   */
+  static quoteUserCell(text: string): string {
+    return CsvFileGenerator.quoteCellContentWithCommas(FORMULA_START.test(text) ? `'${text}` : text);
   }
 
   /** Downloads, or writes beside the input file, the successful results of a batch file. */
@@ -226,4 +244,13 @@ export class CsvFileGenerator {
     const path = loadModule<typeof NodePath>('node:path')!;
     return FileUtils.getInstance().getParentDirectory(path.resolve(dataFile.file.path ?? ''));
   }
+}
+
+/**
+ * The subject id as the data-error export writes it: trimmed; digits alone in their number form, without
+ * leading zeros (worked out on the text, so that no id is too long to keep its digits).
+ */
+function subjectIdCell(id: string | null): string {
+  const trimmed = (id ?? '').trim();
+  return DIGITS_ONLY.test(trimmed) ? trimmed.replace(/^0+(?=[0-9])/, '') : trimmed;
 }
