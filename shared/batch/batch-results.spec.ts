@@ -83,6 +83,33 @@ describe('onBatchRequestComplete', () => {
     ]);
   });
 
+  it('finds the subjects of a large answer through one index: the first subject of each id, or none', () => {
+    const ids = Array.from({ length: 2000 }, (_, i) => String(i));
+    const file = dataFile(1, 'big.csv', [...ids, '5']);
+    // every read of a subject of the file is counted
+    let reads = 0;
+    const subjects = file.subjects;
+    file.subjects = new Proxy(subjects, {
+      get(target, property, receiver) {
+        if (typeof property === 'string' && /^\d+$/.test(property)) reads++;
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+    const results = [...ids].reverse().map((id) => failed(id));
+    results.push(failed('5'), failed('2000'), failed(5 as unknown as string));
+    onBatchRequestComplete(new BatchResponse(1, results), [file]);
+
+    expect(file.validationErrors.map((error) => error.subject)).toEqual([
+      ...[...ids].reverse().map((id) => subjects[Number(id)]),
+      subjects[5],
+      null,
+      null,
+    ]);
+    expect(file.validationErrors.filter((error) => error.subject === subjects[5])).toHaveLength(2);
+    // the subjects are read once to index them, not once for every failed entry
+    expect(reads).toBeLessThanOrEqual(2 * subjects.length);
+  });
+
   it.each<[string, BatchResponse | null, DataFile[] | null]>([
     ['no answer', null, [dataFile(1, 'a.csv')]],
     [

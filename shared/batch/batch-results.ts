@@ -23,14 +23,30 @@ export function onBatchRequestComplete(
   if (!response) return;
   const dataFile = findDataFileById(response.fileId, dataFiles);
   if (!dataFile) return;
+  // the subjects are indexed once for the whole answer, when its first failed entry needs them
+  let subjectsById: SubjectIndex | undefined;
   for (const result of response.results) {
     dataFile.guidResults.push(result);
     if (result.failed === true) {
-      const error = convertBatchGuidResultToValidationError(result, dataFile);
+      subjectsById ??= indexSubjectsById(dataFile);
+      const error = convertBatchGuidResultToValidationError(result, dataFile, subjectsById);
       if (error) dataFile.addValidationError(error);
     }
   }
   markDataFileCompleted(dataFile);
+}
+
+/** A data file's subjects by id: the first subject of each id. */
+export type SubjectIndex = ReadonlyMap<string | null, SubjectDetails>;
+
+/**
+ * The data file's subjects by id, the first subject of each id, as `findSubjectById` finds them: for finding
+ * the subjects of many ids at once. It shows the subjects as they are now; it does not follow later changes.
+ */
+export function indexSubjectsById(dataFile: DataFile): SubjectIndex {
+  const index = new Map<string | null, SubjectDetails>();
+  for (const subject of dataFile.subjects) if (!index.has(subject.id)) index.set(subject.id, subject);
+  return index;
 }
 
 /** "Processing Complete with Errors" when any of the file's results failed, else "Processing Complete". */
@@ -53,19 +69,29 @@ export function findSubjectById(id: string | null | undefined, dataFile: DataFil
   return dataFile.subjects.find((subject) => subject.id === id) ?? null;
 }
 
-/** The Submitted Subject Error of a rejected entry, naming the subject of its record id; null without an entry. */
+/**
+ * The Submitted Subject Error of a rejected entry, naming the subject of its record id (found in
+ * `subjectsById` when given, an index of the data file's subjects); null without an entry.
+ */
 export function convertBatchGuidResultToValidationError(
   result: BatchGuidResult | null | undefined,
   dataFile: DataFile,
+  subjectsById?: SubjectIndex,
 ): FileValidationError | null {
   if (!result) return null;
+  const { recordId } = result;
+  const subject = !subjectsById
+    ? findSubjectById(recordId, dataFile)
+    : recordId === undefined
+      ? null
+      : (subjectsById.get(recordId) ?? null);
   return new FileValidationError(
     dataFile.file.name,
     null,
     '',
     ErrorType.SubmittedSubjectError,
     result.error ?? '',
-    findSubjectById(result.recordId, dataFile),
+    subject,
   );
 }
 
