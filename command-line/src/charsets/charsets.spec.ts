@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   COMMON_CHARSET_NAMES,
   PLATFORM_CHARSET_NAMES,
@@ -56,5 +57,34 @@ describe('charsets', () => {
       if (encodesPiecewise(name)) expect(pieces, name).toEqual(whole);
     }
     expect(['UTF-16', 'base64', 'hex'].map(encodesPiecewise)).toEqual([false, false, false]);
+  });
+});
+
+describe('charsets read piece by piece', () => {
+  it('decode bytes cut anywhere to the text of the whole, in every accepted charset', () => {
+    const byte = fc.oneof(
+      fc.integer({ min: 0, max: 255 }),
+      fc.constantFrom(0x00, 0x0a, 0x0d, 0x2c, 0x80, 0xc3, 0xd8, 0xdc, 0xe2, 0xf0, 0xfe, 0xff),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...COMMON_CHARSET_NAMES, ...PLATFORM_CHARSET_NAMES),
+        fc.array(byte, { maxLength: 40 }),
+        fc.array(fc.nat({ max: 40 }), { maxLength: 6 }),
+        (name, values, cuts) => {
+          const charset = findCharset(name)!;
+          const whole = Uint8Array.from(values);
+          const at = [...new Set(cuts.filter((cut) => cut <= whole.length))].sort((a, b) => a - b);
+          const decoder = charset.decoder();
+          let text = '';
+          for (const [i, start] of [0, ...at].entries()) {
+            text += decoder.write(whole.subarray(start, at[i] ?? whole.length));
+          }
+          text += decoder.end();
+          expect(text).toBe(charset.decode(whole));
+        },
+      ),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -1,9 +1,13 @@
+import { StringDecoder } from 'node:string_decoder';
+
 /** A text encoding of the input and result files, named with -c. */
 export interface Charset {
   /** The name the user typed. */
   readonly name: string;
   /** The text of a whole file's bytes. */
   decode(bytes: Uint8Array): string;
+  /** A decoder of a file's bytes given in pieces, cut anywhere: together, the same text as `decode` of them all. */
+  decoder(): PieceDecoder;
   /** The bytes of a whole file's text; a character the encoding cannot hold becomes "?". */
   encode(text: string): Buffer;
 }
@@ -30,13 +34,46 @@ export const PLATFORM_CHARSET_NAMES = [
   'hex',
 ] as const;
 
+/** Decodes a file's bytes piece by piece, keeping what a piece ends with of a character until the next. */
+export interface PieceDecoder {
+  /** The text of the piece, as far as its characters are whole. */
+  write(bytes: Uint8Array): string;
+  /** The text of what is left at the end of the bytes. */
+  end(): string;
+}
+
 type Codec = Omit<Charset, 'name'>;
+
+/** A decoder for bytes whose every byte is a character of its own. */
+const byteByByte = (decode: (bytes: Uint8Array) => string) => (): PieceDecoder => ({
+  write: decode,
+  end: () => '',
+});
+
+/** A decoder by the platform's own streaming decoder, which decodes as the platform decodes whole buffers. */
+const platformDecoder = (encoding: BufferEncoding) => (): PieceDecoder => {
+  const decoder = new StringDecoder(encoding);
+  return {
+    write: (bytes) => decoder.write(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)),
+    end: () => decoder.end(),
+  };
+};
+
+/** A decoder by a text decoder of the label, made as `decode` makes it. */
+const textDecoder = (label: string) => (): PieceDecoder => {
+  const decoder = new TextDecoder(label);
+  return {
+    write: (bytes) => decoder.decode(bytes, { stream: true }),
+    end: () => decoder.decode(),
+  };
+};
 
 const REPLACEMENT = '?';
 
 /** The platform's codec of a Buffer encoding, as the client read and wrote files before. */
 const platform = (encoding: BufferEncoding): Codec => ({
   decode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString(encoding),
+  decoder: platformDecoder(encoding),
   encode: (text) => Buffer.from(text, encoding),
 });
 
@@ -47,6 +84,7 @@ function singleByte(
 ) {
   return {
     decode: decoder,
+    decoder: byteByByte(decoder),
     encode: (text: string): Buffer => {
       const bytes: number[] = [];
       for (const character of text) {
@@ -65,15 +103,43 @@ const swapPairs = (bytes: Buffer): Buffer => {
 
 const utf16be: Codec = {
   decode: (bytes) => new TextDecoder('utf-16be').decode(bytes),
+  decoder: textDecoder('utf-16be'),
   encode: (text) => swapPairs(Buffer.from(text, 'utf16le')),
 };
 
+/** The label of the UTF-16 order that bytes beginning so are read in: little-endian after its mark. */
+const utf16Order = (bytes: Uint8Array): string =>
+  bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : 'utf-16be';
+
+/** UTF-16 piece by piece: the order is chosen once the first two bytes are known. */
+function utf16Decoder(): PieceDecoder {
+  let decoder: PieceDecoder | undefined;
+  let start = new Uint8Array(0);
+  const chosen = (bytes: Uint8Array): PieceDecoder => (decoder ??= textDecoder(utf16Order(bytes))());
+  return {
+    write: (bytes) => {
+      if (decoder) return decoder.write(bytes);
+      const joined = new Uint8Array(start.length + bytes.length);
+      joined.set(start);
+      joined.set(bytes, start.length);
+      if (joined.length < 2) {
+        start = joined;
+        return '';
+      }
+      return chosen(joined).write(joined);
+    },
+    end: () => {
+      if (decoder) return decoder.end();
+      const last = chosen(start);
+      return last.write(start) + last.end();
+    },
+  };
+}
+
 /** UTF-16 with a byte-order mark: read in the order the mark gives (big-endian without one), written big-endian with the mark. */
 const utf16: Codec = {
-  decode: (bytes) =>
-    bytes[0] === 0xff && bytes[1] === 0xfe
-      ? new TextDecoder('utf-16le').decode(bytes)
-      : new TextDecoder('utf-16be').decode(bytes),
+  decode: (bytes) => new TextDecoder(utf16Order(bytes)).decode(bytes),
+  decoder: utf16Decoder,
   encode: (text) => Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be.encode(text)]),
 };
 
