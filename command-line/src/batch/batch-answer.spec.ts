@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FileInfo, GuidToolLogger, ProcessingType, type BatchGuidResult } from '@xev/shared';
 import { findCharset } from '../charsets/charsets.js';
-import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
 import { BatchAnswer, NO_ANSWER_FOR_SUBJECT } from './batch-answer.js';
 import { CompactBatch } from './compact-batch.js';
 import { RecordIds } from './record-ids.js';
@@ -100,5 +100,54 @@ describe('record ids', () => {
     expect(values.map((_, i) => ids.firstOf(i))).toEqual([0, 1, 2, 0, 4, 5, 6, 1]);
     expect(['8', '7 ', 'æø', '127'].map((id) => ids.find(id))).toEqual([-1, -1, -1, -1]);
     expect(new RecordIds([]).find('1')).toBe(-1);
+  });
+});
+
+describe("a large answer's result lines", () => {
+  /** A batch of `count` valid subjects and the answer that gives each its GUID. */
+  async function largeBatch(count: number) {
+    const rows = Array.from({ length: count }, (_, i) => `${i + 1},ANA,,LEE,02,03,1990,ROME,F,NO`);
+    const path = join(folder, `large-${count}.csv`);
+    writeFileSync(path, [BATCH.split('\n')[0], ...rows].join('\n'));
+    const batch = await CompactBatch.read(
+      new FileInfo(path),
+      ProcessingType.CreateGuid,
+      findCharset('UTF-8')!,
+      (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+    );
+    const results = rows.map((_, i) => ok(String(i + 1)));
+    return { batch, results, expected: reference(results, []).content };
+  }
+  const drafts = (): string[] => readdirSync(folder).filter((name) => name.endsWith('.partial'));
+
+  it('go to a draft of the result file as they come, which holds them all', async () => {
+    const { batch, results, expected } = await largeBatch(3000);
+    const draft = new OutputDraft(join(folder, '.draft.partial'), 'UTF-8');
+    let written = 0;
+    const write = draft.write.bind(draft);
+    draft.write = (piece) => (written++, write(piece));
+    const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds, () => draft);
+    results.slice(0, 2048).forEach((result) => answer.take(result));
+    // the first two pieces are on disk before the answer is complete
+    expect(written).toBe(2);
+    results.slice(2048).forEach((result) => answer.take(result));
+    answer.complete(batch);
+    expect(answer.resultFilePieces()).toBe(draft);
+    expect(answer.resultFileContent()).toBe(expected);
+    answer.discardDraft();
+    expect(drafts()).toEqual([]);
+  });
+
+  it('are kept whole when the draft cannot take one of them, and the draft is removed', async () => {
+    const { batch, results, expected } = await largeBatch(3000);
+    const draft = new OutputDraft(join(folder, '.broken.partial'), 'UTF-8');
+    const write = draft.write.bind(draft);
+    let calls = 0;
+    draft.write = (piece) => (++calls === 2 ? false : write(piece));
+    const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds, () => draft);
+    results.forEach((result) => answer.take(result));
+    answer.complete(batch);
+    expect(answer.resultFileContent()).toBe(expected);
+    expect(drafts()).toEqual([]);
   });
 });

@@ -2,10 +2,11 @@ import {
   FileStatus,
   SubjectDetails,
   convertBatchGuidResultToValidationError,
+  indexSubjectsById,
   type BatchGuidResult,
   type ProcessingType,
 } from '@xev/shared';
-import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
 import type { CompactBatch } from './compact-batch.js';
 import type { RecordIds } from './record-ids.js';
 
@@ -32,10 +33,18 @@ export class BatchAnswer {
   private readonly failures: BatchGuidResult[] = [];
   /** The failure met building a result line, raised where the result file's text is asked for. */
   private lineFailure: { error: unknown } | undefined;
+  /** The result file's draft, which takes the lines as they come; none until the first piece, or none at all. */
+  private draft: OutputDraft | undefined;
+  private draftTried = false;
 
+  /**
+   * `openDraft` gives the result file's draft, asked for when the first piece of lines is complete; without one
+   * (none given, or none that can be written) the lines are kept here until the file is written.
+   */
   constructor(
     private readonly processingType: ProcessingType,
     private readonly recordIds: RecordIds,
+    private readonly openDraft: () => OutputDraft | undefined = () => undefined,
   ) {
     this.states = new Uint8Array(recordIds.count);
   }
@@ -55,10 +64,31 @@ export class BatchAnswer {
       this.lineFailure = { error };
       return;
     }
-    if (this.lines.length >= LINES_PER_PIECE) {
-      this.pieces.push(this.lines.join(''));
-      this.lines = [];
+    if (this.lines.length >= LINES_PER_PIECE) this.flush();
+  }
+
+  /** Hands the lines gathered so far on as one piece: to the draft, or else to the pieces kept here. */
+  private flush(): void {
+    const piece = this.lines.join('');
+    this.lines = [];
+    if (!this.draftTried) {
+      this.draftTried = true;
+      this.draft = this.openDraft();
     }
+    if (this.draft) {
+      if (this.draft.write(piece)) return;
+      // the draft could not take it: what it holds comes back here, with every later piece
+      const draft = this.draft;
+      this.draft = undefined;
+      try {
+        this.pieces.push(draft.readBack());
+      } catch (error) {
+        this.lineFailure ??= { error };
+      } finally {
+        draft.discard();
+      }
+    }
+    this.pieces.push(piece);
   }
 
   /**
@@ -75,8 +105,9 @@ export class BatchAnswer {
     }
     const { dataFile } = batch;
     dataFile.subjects = subjectsNamedBy(this.failures, batch);
+    const subjectsById = indexSubjectsById(dataFile);
     for (const failure of this.failures) {
-      const error = convertBatchGuidResultToValidationError(failure, dataFile);
+      const error = convertBatchGuidResultToValidationError(failure, dataFile, subjectsById);
       if (error) dataFile.addValidationError(error);
     }
     dataFile.subjects = [];
@@ -94,17 +125,30 @@ export class BatchAnswer {
 
   /** The result file's text: one line per result that succeeded, in the answer's order; none without one. */
   resultFileContent(): string | undefined {
-    return this.resultFilePieces()?.join('');
+    const content = this.resultFilePieces();
+    return content instanceof OutputDraft ? content.readBack() : content?.join('');
   }
 
-  /** The result file's text in pieces of whole lines; none without a result that succeeded. */
-  resultFilePieces(): readonly string[] | undefined {
-    if (this.lineFailure) throw this.lineFailure.error;
-    if (this.lines.length > 0) {
-      this.pieces.push(this.lines.join(''));
-      this.lines = [];
-    }
+  /**
+   * The result file's content: its draft, complete, when the lines went to one, else its text in pieces of
+   * whole lines; none without a result that succeeded.
+   */
+  resultFilePieces(): OutputDraft | readonly string[] | undefined {
+    this.raiseLineFailure();
+    if (this.lines.length > 0) this.flush();
+    this.raiseLineFailure();
+    if (this.draft) return this.draft;
     return this.pieces.length === 0 ? undefined : this.pieces;
+  }
+
+  private raiseLineFailure(): void {
+    if (this.lineFailure) throw this.lineFailure.error;
+  }
+
+  /** Removes the result file's draft, if any, that did not become the result file. */
+  discardDraft(): void {
+    this.draft?.discard();
+    this.draft = undefined;
   }
 }
 

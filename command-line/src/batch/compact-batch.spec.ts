@@ -15,6 +15,7 @@ import {
 } from '@xev/shared';
 import { findCharset } from '../charsets/charsets.js';
 import { CompactBatch, packSubject, unpackSubject } from './compact-batch.js';
+import { PackedTexts } from './packed-texts.js';
 
 GuidToolLogger.consoleOutput = false;
 
@@ -61,14 +62,15 @@ const FILES: [string, ProcessingType, string][] = [
     ].join('\n'),
   ],
   [
-    'a short line that ends the reading',
+    'a short line, a line with a value beyond the names, lines ended by a lone CR',
     ProcessingType.CreateGuid,
     [
       CREATE_HEADER,
       '1,KIM,,LEE,03,09,1990,ROME,M,NO',
       '2,ANA,,LOPEZ',
-      '3,EVA,,STONE,01,01,2000,OSLO,F,NO',
-    ].join('\n'),
+      '3,EVA,,STONE,01,01,2000,"SALTGRAVE, HOLLOW",F,NO',
+      '4,EVA,,STONE,01,01,2000,OSLO,F,NO,, ',
+    ].join('\r'),
   ],
   ['unknown field names', ProcessingType.CreateGuid, 'ID,NAME\n1,KIM'],
   ['no subject', ProcessingType.CreateGuid, CREATE_HEADER + '\n\n'],
@@ -112,6 +114,13 @@ describe('a batch file read compactly', () => {
       expect([batch.dataFile.fileType, batch.dataFile.fileStatus]).toEqual([eager.fileType, eagerStatus]);
     },
   );
+
+  it('keeps every packed text as it was given, outside the script heap', () => {
+    const texts = ['', 'ANA,\n', 'ØRESTAD\u00ff', 'ŁÓDŹ\u20ac', '\ud800 lone', 'x'.repeat(3 << 20), 'after'];
+    const packed = new PackedTexts();
+    for (const text of texts) packed.push(text);
+    expect(Array.from({ length: packed.length }, (_, i) => packed.at(i))).toEqual(texts);
+  });
 
   it('packs every text field, telling an empty one from one without a value', () => {
     const subject = Object.assign(new SubjectDetails(), {

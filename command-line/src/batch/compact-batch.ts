@@ -1,6 +1,7 @@
 import type { FileInfo } from '@xev/shared';
 import {
   DataFile,
+  ErrorType,
   FileStatus,
   FileType,
   GuidPayloadBuilder,
@@ -12,7 +13,8 @@ import {
 } from '@xev/shared';
 import { CharsetBatchFileParser } from '../charsets/charset-parsers.js';
 import type { Charset } from '../charsets/charsets.js';
-import { RecordIds } from './record-ids.js';
+import { PackedTexts } from './packed-texts.js';
+import { RECORD_ID_SEPARATOR, RecordIds } from './record-ids.js';
 
 /**
  * The text fields of a subject, in the order they are packed. Every detail the client reads from a batch line
@@ -40,12 +42,6 @@ const PACKED_FIELDS = [
 const SEPARATOR = ',';
 const NO_VALUE = '\n';
 
-/** The record id of a packed subject, as its payload carries it (empty without an id). */
-function recordIdOf(packed: string): string {
-  const id = packed.slice(0, packed.indexOf(SEPARATOR));
-  return id === NO_VALUE ? '' : id;
-}
-
 /**
  * A subject's text fields as one flat string: far smaller than the object with its own string for each field
  * (a string built by joining is flat, where one built piece by piece would hold every piece).
@@ -69,13 +65,13 @@ export function unpackSubject(packed: string): SubjectDetails {
 
 /**
  * The batch CSV parser of the command line for large files: it reads the same lines into the same subjects
- * as the shared parser, but keeps each subject packed into one string outside the data file. The data file's
- * subject list then holds one shared stand-in per subject, for the parser's own count of subjects only; the
- * handler takes the subjects with `takeSubjects` and empties that list.
+ * as the shared parser, but keeps each subject packed into one text, outside the script heap and outside the
+ * data file. The data file's subject list then holds one shared stand-in per subject, for the parser's own
+ * count of subjects only; the handler takes the subjects with `takeSubjects` and empties that list.
  */
 export class CompactBatchFileParser extends CharsetBatchFileParser {
   private static readonly STAND_IN = new SubjectDetails();
-  private packed: string[] = [];
+  private packed = new PackedTexts();
 
   constructor(processingType: ProcessingType, charset: Charset) {
     super(processingType, charset);
@@ -89,34 +85,45 @@ export class CompactBatchFileParser extends CharsetBatchFileParser {
     return CompactBatchFileParser.STAND_IN;
   }
 
-  /** The packed subjects of the file last parsed, in file order; the data file's stand-ins are removed. */
-  takeSubjects(dataFile: DataFile): string[] {
-    const packed = this.packed;
-    this.packed = [];
+  /**
+   * The packed subjects of the file last parsed, in file order; the data file's stand-ins are removed. None when
+   * the file turned out not to be a data file (a read failure after some of its lines were read).
+   */
+  takeSubjects(dataFile: DataFile): PackedTexts {
+    const packed = dataFile.fileType === FileType.UnknownFileType ? new PackedTexts() : this.packed;
+    this.packed = new PackedTexts();
     dataFile.subjects = [];
     return packed;
   }
 }
 
+/** The valid subjects of a batch: the packed subjects and the positions of the valid ones among them. */
+interface ValidSubjects {
+  packed: PackedTexts;
+  positions: Uint32Array;
+}
+
 /**
  * A batch file read for the command line: the data file (its errors and, later, its results; no subjects),
- * the number of subjects read, and the valid ones packed, in file order.
+ * the number of subjects read, the number of subject lines that could not be read into one, and the valid
+ * subjects packed, in file order.
  */
 export class CompactBatch {
   /** The record ids of the valid subjects, in file order, as their payloads carry them; kept after `release`. */
   readonly recordIds: RecordIds;
+  /** The number of valid subjects, which the request carries. */
+  readonly validCount: number;
 
   private constructor(
     readonly dataFile: DataFile,
     readonly subjectCount: number,
-    private valid: string[],
+    readonly unreadLineCount: number,
+    private valid: ValidSubjects | undefined,
+    recordIds: string,
   ) {
-    this.validCount = valid.length;
-    this.recordIds = new RecordIds(valid.map(recordIdOf));
+    this.validCount = valid?.positions.length ?? 0;
+    this.recordIds = new RecordIds(recordIds);
   }
-
-  /** The number of valid subjects, which the request carries. */
-  readonly validCount: number;
 
   /**
    * Reads and validates the batch file: the same errors, in the same order, with the same log lines as the
@@ -131,8 +138,12 @@ export class CompactBatch {
     const parser = new CompactBatchFileParser(processingType, charset);
     const dataFile = await parse(parser, file);
     const packed = parser.takeSubjects(dataFile);
-    const valid = validatePacked(dataFile, packed, processingType);
-    return new CompactBatch(dataFile, packed.length, valid);
+    // the parser's line errors, each a subject line that gave no subject
+    const unread = dataFile.validationErrors.filter(
+      (error) => error.errorType === ErrorType.FileDataError,
+    ).length;
+    const { positions, recordIds } = validatePacked(dataFile, packed, processingType);
+    return new CompactBatch(dataFile, packed.length, unread, { packed, positions }, recordIds);
   }
 
   /**
@@ -142,7 +153,7 @@ export class CompactBatch {
    */
   payloads(): BatchGuidRequestPayload[] {
     // read through the batch, so that `release` lets the packed subjects go while the list is still referenced
-    const subjects = (): readonly string[] => this.valid;
+    const count = (): number => this.valid?.positions.length ?? 0;
     const single = new DataFile(
       0,
       this.dataFile.file,
@@ -153,7 +164,8 @@ export class CompactBatch {
       FileType.CreateGUIDs,
     );
     const payloadAt = (index: number): BatchGuidRequestPayload => {
-      const subject = unpackSubject(subjects()[index]);
+      const { packed, positions } = this.valid!;
+      const subject = unpackSubject(packed.at(positions[index]));
       subject.isValid = true;
       single.subjects[0] = subject;
       return GuidPayloadBuilder.buildPayloads(single)[0];
@@ -161,11 +173,11 @@ export class CompactBatch {
     // A list to everything that reads one (its length, its entries by index, JSON text entry by entry).
     return new Proxy([] as BatchGuidRequestPayload[], {
       get(target, property, receiver) {
-        if (property === 'length') return subjects().length;
+        if (property === 'length') return count();
         if (typeof property === 'string') {
           const index = Number(property);
           if (Number.isInteger(index) && index >= 0 && String(index) === property) {
-            return index < subjects().length ? payloadAt(index) : undefined;
+            return index < count() ? payloadAt(index) : undefined;
           }
         }
         return Reflect.get(target, property, receiver) as unknown;
@@ -175,36 +187,48 @@ export class CompactBatch {
 
   /** Lets the packed subjects go once the request has been sent; the payloads can no longer be read. */
   release(): void {
-    this.valid = [];
+    this.valid = undefined;
   }
 }
 
+/** Ids gathered into one piece of the record ids' text. */
+const IDS_PER_PIECE = 1024;
+
 /**
  * Validates every packed subject as the validator validates a data file's subjects, adding their errors to the
- * data file in file order; delivers the valid subjects, still packed.
+ * data file in file order; delivers the positions of the valid subjects and their record ids as one text (each
+ * id, as its payload carries it, followed by the separator).
  */
 function validatePacked(
   dataFile: DataFile,
-  packed: readonly string[],
+  packed: PackedTexts,
   processingType: ProcessingType,
-): string[] {
+): { positions: Uint32Array; recordIds: string } {
   const validator = SubjectValidator.getInstance();
   const logger = GuidToolLogger.getLogger('subject.validator');
   const fileName = dataFile.file.name;
-  const valid: string[] = [];
   if (dataFile.fileType === FileType.UnknownFileType || packed.length === 0) {
     if (fileName) {
       logger.info(`Data file (File Status: ${dataFile.fileStatus}) subject validation has been skipped`);
     }
-    return valid;
+    return { positions: new Uint32Array(0), recordIds: '' };
   }
   dataFile.fileStatus = FileStatus.Validating;
   if (fileName) logger.info(`Validating subject's in file ${fileName}`);
-  for (const text of packed) {
-    const subject = unpackSubject(text);
+  const positions = new Uint32Array(packed.length);
+  let validCount = 0;
+  const pieces: string[] = [];
+  let ids: string[] = [];
+  for (let position = 0; position < packed.length; position++) {
+    const subject = unpackSubject(packed.at(position));
     const errors = validator.validate(subject, processingType);
     if (subject.isValid === true) {
-      valid.push(text);
+      positions[validCount++] = position;
+      ids.push(subject.id ?? '', RECORD_ID_SEPARATOR);
+      if (ids.length >= 2 * IDS_PER_PIECE) {
+        pieces.push(ids.join(''));
+        ids = [];
+      }
       continue;
     }
     // the error lines show only the subject's id
@@ -217,7 +241,8 @@ function validatePacked(
       dataFile.addValidationError(found);
     }
   }
+  pieces.push(ids.join(''));
   dataFile.fileStatus = FileStatus.ValidatingComplete;
   logger.info('Subject validation completed');
-  return valid;
+  return { positions: positions.slice(0, validCount), recordIds: pieces.join('') };
 }

@@ -16,23 +16,31 @@ export class RecordIds {
   private readonly table: Int32Array;
   private readonly mask: number;
 
-  /** The ids, in order. */
-  constructor(
-    ids: readonly string[],
-    private readonly text = ids.join(RECORD_ID_SEPARATOR),
-  ) {
-    this.starts = new Uint32Array(ids.length + 1);
-    let at = 0;
-    for (let index = 0; index < ids.length; index++) {
-      this.starts[index] = at;
-      at += ids[index].length + 1;
+  private readonly text: string;
+
+  /** The ids, in order: as a list, or as one text of every id followed by the separator. */
+  constructor(ids: readonly string[] | string) {
+    const text = typeof ids === 'string' ? ids : ids.map((id) => id + RECORD_ID_SEPARATOR).join('');
+    this.text = text;
+    let count = 0;
+    for (
+      let at = text.indexOf(RECORD_ID_SEPARATOR);
+      at >= 0;
+      at = text.indexOf(RECORD_ID_SEPARATOR, at + 1)
+    ) {
+      count++;
     }
-    this.starts[ids.length] = at;
+    this.starts = new Uint32Array(count + 1);
+    for (let index = 0, at = 0; index < count; index++) {
+      this.starts[index] = at;
+      at = text.indexOf(RECORD_ID_SEPARATOR, at) + 1;
+      this.starts[index + 1] = at;
+    }
     let size = 16;
-    while (size < ids.length * 2) size *= 2;
+    while (size < count * 2) size *= 2;
     this.table = new Int32Array(size);
     this.mask = size - 1;
-    for (let index = 0; index < ids.length; index++) {
+    for (let index = 0; index < count; index++) {
       let slot = this.hashAt(index) & this.mask;
       for (;;) {
         const entry = this.table[slot];

@@ -32,7 +32,7 @@ import { BatchAnswer } from '../batch/batch-answer.js';
 import { CompactBatch } from '../batch/compact-batch.js';
 import { CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
 import { findCharset, unsupportedCharsetMessage, type Charset } from '../charsets/charsets.js';
-import { LegacyFileGenerator } from '../legacy/legacy-file-generator.js';
+import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
 import { processOutput, type ClientOutput } from '../output/client-output.js';
 
 /** The outcome of a single-subject command. */
@@ -291,7 +291,9 @@ export class CommandLineHandler {
       processingType,
     );
     const succeeded = response instanceof BatchAnswer ? response.succeededCount : 0;
-    const failed = batch.subjectCount - succeeded;
+    // a subject line that could not be read into a subject got no GUID either
+    const subjects = batch.subjectCount + batch.unreadLineCount;
+    const failed = subjects - succeeded;
     if (failed > 0) {
       const where = errorFile
         ? `their errors are in ${errorFile}`
@@ -299,7 +301,7 @@ export class CommandLineHandler {
           ? 'their errors could not be written to a file (see the lines above)'
           : 'the request failed (see the error above)';
       this.logger.warn(
-        `${failed} of the ${batch.subjectCount} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
+        `${failed} of the ${subjects} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
       );
     }
     return (
@@ -327,7 +329,9 @@ export class CommandLineHandler {
     this.logger.error(
       `The results could not be written to a result file beside ${dataFile.file.name}; they follow on the standard output.`,
     );
-    for (const piece of content) {
+    const pieces = content instanceof OutputDraft ? [content.readBack()] : content;
+    answer.discardDraft();
+    for (const piece of pieces) {
       for (let start = 0; start < piece.length;) {
         const end = piece.indexOf('\n', start);
         if (end < 0) break;
@@ -416,11 +420,15 @@ export class CommandLineHandler {
       `The data file ${dataFile.file.name} has ${dataFile.validationErrors.length} validation error(s).`,
     );
     let response: BatchAnswer | BatchErrorResponse;
+    let answerTaken: BatchAnswer | undefined;
     if (batch.validCount === 0) {
       response = new BatchErrorResponse(dataFile.id, this.noPayloadMessage(dataFile));
     } else {
       const operation = this.fetchEndPointOperation(command)!;
-      const taken = new BatchAnswer(processingType, batch.recordIds);
+      const taken = new BatchAnswer(processingType, batch.recordIds, () =>
+        LegacyFileGenerator.draftResultFile(dataFile, this.args.charset),
+      );
+      answerTaken = taken;
       const answer = await outcomeOf(
         this.api.batchGuidRequest(this.token, batch.payloads(), operation, {
           onResult: (entry) => taken.take(entry),
@@ -436,7 +444,11 @@ export class CommandLineHandler {
       }
     }
     batch.release();
-    return this.handleBatchResponse({ response, batch }, processingType);
+    try {
+      return this.handleBatchResponse({ response, batch }, processingType);
+    } finally {
+      answerTaken?.discardDraft();
+    }
   }
 
   /** The credential token of the accepted credential check. */

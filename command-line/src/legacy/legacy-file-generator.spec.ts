@@ -152,6 +152,32 @@ describe('result file', () => {
     ]);
   });
 
+  it('takes a draft written piece by piece as its content, under a name of its own, and leaves nothing else', () => {
+    const file = dataFile(join(folder.dir, 'batch.csv'), [results[1]]);
+    const draft = LegacyFileGenerator.draftResultFile(file, 'windows-1252')!;
+    expect(outputFiles()).toEqual([]);
+    draft.write('1 - ZVEQ\u20ac1 - \n');
+    draft.write('2 - ZVEQ2 - \n');
+    const written = LegacyFileGenerator.exportGuidResultsToFile(
+      file,
+      'windows-1252',
+      ProcessingType.CreateGuid,
+      draft,
+    );
+    expect(written).toMatch(/output_guid_\d+\.txt$/);
+    expect(readdirSync(folder.dir)).toEqual([written!.slice(folder.dir.length + 1)]);
+    expect(readFileSync(written!)).toEqual(Buffer.from('1 - ZVEQ\x801 - \n2 - ZVEQ2 - \n', 'latin1'));
+    expect(logged.at(-1)?.message).toBe(`File (batch.csv) results successfully written to file: ${written}`);
+  });
+
+  it.each([
+    ['a charset that does not encode piece by piece', 'batch.csv', 'UTF-16'],
+    ['a missing directory', join('gone', 'batch.csv'), 'UTF-8'],
+  ])('gives no draft for %s', (_, input, charset) => {
+    expect(LegacyFileGenerator.draftResultFile(dataFile(join(folder.dir, input)), charset)).toBeUndefined();
+    expect(readdirSync(folder.dir)).toEqual([]);
+  });
+
   it('never overwrites a file of the same kind written in the same millisecond', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const taken = join(folder.dir, 'output_guid_1700000000000.txt');

@@ -4,6 +4,7 @@ import {
   copyFileSync,
   linkSync,
   openSync,
+  readFileSync,
   unlinkSync,
   writeFileSync,
   writeSync,
@@ -87,10 +88,7 @@ export class LegacyFileGenerator {
     dataFile: DataFile,
     charset: string = GuidConstants.DefaultEncoding,
     processingType: ProcessingType,
-    content: string | readonly string[] | undefined = LegacyFileGenerator.resultFileContent(
-      dataFile,
-      processingType,
-    ),
+    content: OutputContent | undefined = LegacyFileGenerator.resultFileContent(dataFile, processingType),
   ): string | undefined {
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
     if (content === undefined || directory === undefined) return undefined;
@@ -198,6 +196,29 @@ export class LegacyFileGenerator {
   }
 
   /**
+   * A draft of the data file's result file, to be written piece by piece while its content comes in (the
+   * lines of a large batch's answer), so that the content is never held whole; it becomes the result file
+   * when it is handed to `exportGuidResultsToFile`. None where a draft cannot be written: no directory, a
+   * charset that does not encode piece by piece, or a directory where the draft cannot be made.
+   */
+  static draftResultFile(
+    dataFile: DataFile,
+    charset: string = GuidConstants.DefaultEncoding,
+  ): OutputDraft | undefined {
+    const directory = LegacyFileGenerator.outputDirectory(dataFile);
+    if (directory === undefined || !encodesPiecewise(charset) || !findCharset(charset)) return undefined;
+    try {
+      return new OutputDraft(
+        LegacyFileGenerator.partialPath(directory, RESULT_FILE_PREFIX, Date.now()),
+        charset,
+      );
+    } catch {
+      // the content stays with the caller, which hands it over whole; its writing reports the failure
+      return undefined;
+    }
+  }
+
+  /**
    * The directory of the input file, its path made absolute against the working directory; none for a
    * data file without a path (a subject typed at the console).
    */
@@ -216,33 +237,56 @@ export class LegacyFileGenerator {
    * millisecond's name is tried instead. A failure is logged with its code and the name it was meant for.
    */
   private static writeNewFile(
-    content: string | readonly string[],
+    content: OutputContent,
     directory: string,
     prefix: string,
     encoding: string,
   ): { written: boolean; path: string } {
-    const separator = SystemUtil.getInstance().pathSeparator;
-    const base = directory.endsWith(separator) ? directory : directory + separator;
+    const base = LegacyFileGenerator.directoryBase(directory);
     const start = Date.now();
     const nameAt = (time: number): string => base + prefix + time + OUTPUT_FILE_EXTENSION;
-    const partial = `${base}.${prefix}${start}.${process.pid}.partial`;
+    const draft = content instanceof OutputDraft ? content : undefined;
+    const partial = draft?.path ?? LegacyFileGenerator.partialPath(directory, prefix, start);
     let fullPath = nameAt(start);
+    let written = false;
     try {
-      LegacyFileGenerator.writePartial(partial, content, encoding);
+      if (draft) {
+        draft.close();
+        if (!draft.intact) throw Object.assign(new Error('The draft is incomplete'), { code: 'EIO' });
+      } else {
+        LegacyFileGenerator.writePartial(partial, content as string | readonly string[], encoding);
+      }
       for (let time = start; ; time++) {
         fullPath = nameAt(time);
-        if (LegacyFileGenerator.placeFile(partial, fullPath)) return { written: true, path: fullPath };
+        if (LegacyFileGenerator.placeFile(partial, fullPath)) {
+          written = true;
+          return { written, path: fullPath };
+        }
       }
     } catch (error) {
       LegacyFileGenerator.logger.error(`Error (${errorCode(error)}) writing data to file ${fullPath}`);
-      return { written: false, path: fullPath };
+      return { written, path: fullPath };
     } finally {
-      try {
-        unlinkSync(partial);
-      } catch {
-        // never written, or gone already
+      // a draft that did not take its name is left to its owner, which still reads its content back
+      if (!draft || written) {
+        try {
+          unlinkSync(partial);
+        } catch {
+          // never written, or gone already
+        }
       }
     }
+  }
+
+  /** The directory's path with the separator at its end. */
+  private static directoryBase(directory: string): string {
+    const separator = SystemUtil.getInstance().pathSeparator;
+    return directory.endsWith(separator) ? directory : directory + separator;
+  }
+
+  /** Where a new output file of the prefix is written before it takes its name. */
+  private static partialPath(directory: string, prefix: string, time: number): string {
+    return `${LegacyFileGenerator.directoryBase(directory)}.${prefix}${time}.${process.pid}.partial`;
   }
 
   /**
@@ -284,6 +328,72 @@ export class LegacyFileGenerator {
     } catch (error) {
       if (errorCode(error) === 'EEXIST') return false;
       throw error;
+    }
+  }
+}
+
+/** The content of an output file: whole, in pieces of whole lines, or already written into a draft. */
+export type OutputContent = string | readonly string[] | OutputDraft;
+
+/**
+ * A new output file written piece by piece, in its charset, before it takes its name: made at once, beside the
+ * input file, under a name of its own that no output file has. A piece that cannot be written breaks the draft:
+ * what it holds can still be read back, and the draft is then removed.
+ */
+export class OutputDraft {
+  private fd: number | undefined;
+  private broken = false;
+
+  /** Makes the draft file at the path; fails when it cannot be made. */
+  constructor(
+    readonly path: string,
+    private readonly charset: string,
+  ) {
+    this.fd = openSync(path, 'wx');
+  }
+
+  /** Whether every piece so far was written. */
+  get intact(): boolean {
+    return !this.broken;
+  }
+
+  /** Appends the piece; false, with the draft broken, when it cannot be written. */
+  write(piece: string): boolean {
+    if (this.broken || this.fd === undefined) return false;
+    try {
+      const bytes = encode(piece, this.charset);
+      for (let at = 0; at < bytes.length;) at += writeSync(this.fd, bytes, at);
+      return true;
+    } catch {
+      this.broken = true;
+      return false;
+    }
+  }
+
+  /** Closes the file; its content is complete. */
+  close(): void {
+    if (this.fd === undefined) return;
+    const fd = this.fd;
+    this.fd = undefined;
+    closeSync(fd);
+  }
+
+  /** The text written so far, read back from the file. */
+  readBack(): string {
+    return findCharset(this.charset)!.decode(readFileSync(this.path));
+  }
+
+  /** Closes and removes the file, whatever became of it. */
+  discard(): void {
+    try {
+      this.close();
+    } catch {
+      // closed already, as far as it can be
+    }
+    try {
+      unlinkSync(this.path);
+    } catch {
+      // never made, taken as the output file's name already, or gone
     }
   }
 }
