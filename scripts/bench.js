@@ -9,7 +9,11 @@
 // A third run is the command line's own: the installed client creates the GUIDs of a generated batch file
 // against the local archive, end to end (parse, validate, hash, send, answer, result file), timed against the
 // same floor, with the client's peak memory as a multiple of the file's size (goal for 1,000,000 subjects: at
-// most 8 times).
+// most 5 times).
+//
+// Between them, the merge of a batch answer whose 100,000 entries all failed (an account at its limit) into
+// the data file of their 100,000 subjects, timed against its own floor: a map of the same ids built and each id
+// looked up once.
 //
 // A fourth case times the client's -v end to end against `node -e 0`, the start of a bare process, both
 // measured in this run (goal: within 8x).
@@ -26,6 +30,7 @@ import { parseArgs } from 'node:util';
 import { runClientBatch, timeVersionRun } from './bench-cli.js';
 import { getAllSubjectHashFields, HASH_ALGORITHM, normalizeHashField } from '@xev/guid-hashlib';
 import {
+  BatchResponse,
   DataFile,
   FileInfo,
   FileStatus,
@@ -34,13 +39,15 @@ import {
   ProcessingType,
   SubjectDetails,
   SubjectValidator,
+  onBatchRequestComplete,
 } from '@xev/shared';
 
 const GOAL = 3;
 const CHUNK = 10000;
 const FLOOR_OUTPUT = process.env.FLOOR_OUTPUT ?? 'hex';
 
-const CLI_MEMORY_GOAL = 8;
+const CLI_MEMORY_GOAL = 5;
+const MERGE_SUBJECTS = 100000;
 
 const { values } = parseArgs({
   options: {
@@ -223,6 +230,37 @@ console.log(
   `memory for the file: ${memoryMultiple.toFixed(1)}x the file's size (peak RSS above the start of the run)`,
 );
 
+// The merge of an answer whose every entry failed, against a map of the same ids built and looked up.
+const mergeFile = new DataFile(
+  2,
+  new FileInfo('bench_refused.csv'),
+  FileStatus.CreatingGuid,
+  Array.from({ length: MERGE_SUBJECTS }, (_, i) => madeUpSubject(i)),
+  [],
+  [],
+  FileType.CreateGUIDs,
+);
+const refused = mergeFile.subjects
+  .map((subject) => ({ recordId: subject.id, failed: true, error: 'GUID limit reached' }))
+  .reverse();
+const mergeBegin = process.hrtime.bigint();
+onBatchRequestComplete(new BatchResponse(2, refused), [mergeFile]);
+const mergeNs = process.hrtime.bigint() - mergeBegin;
+const mergeFloorBegin = process.hrtime.bigint();
+const byId = new Map(mergeFile.subjects.map((subject) => [subject.id, subject]));
+let found = 0;
+for (const result of refused) if (byId.get(result.recordId)) found++;
+const mergeFloorNs = process.hrtime.bigint() - mergeFloorBegin;
+if (mergeFile.validationErrors.length !== MERGE_SUBJECTS || found !== MERGE_SUBJECTS) {
+  console.error(
+    `the merge gave ${mergeFile.validationErrors.length} errors for ${MERGE_SUBJECTS} failed results`,
+  );
+  process.exit(1);
+}
+console.log(
+  `merge of refusals:   ${(Number(mergeNs) / 1e6).toFixed(0)} ms for ${MERGE_SUBJECTS.toLocaleString('en')} failed results, ${(Number(mergeNs) / Number(mergeFloorNs)).toFixed(1)}x a map of their ids built and looked up`,
+);
+
 // The command line's own batch run, end to end against the local archive.
 const cliFolder = mkdtempSync(join(tmpdir(), 'bench-cli-'));
 const cliCsv = join(cliFolder, 'bench_cli_batch.csv');
@@ -241,7 +279,7 @@ console.log(`command line / floor: ${cliRatio.toFixed(2)}x`);
 console.log(
   cli.peakRss === undefined
     ? 'client peak memory:  not measured (the system does not report it)'
-    : `client peak memory:  ${(cli.peakRss / 1048576).toFixed(0)} MiB, ${(cli.peakRss / cli.fileBytes).toFixed(1)}x the file's size (goal for 1,000,000 subjects: at most ${CLI_MEMORY_GOAL}x)`,
+    : `client peak memory:  ${(cli.peakRss / 1048576).toFixed(0)} MiB, ${(cli.peakRss / cli.fileBytes).toFixed(1)}x the file's size (goal for 1,000,000 subjects: at most ${CLI_MEMORY_GOAL}x${cliCount >= 1000000 ? (cli.peakRss / cli.fileBytes <= CLI_MEMORY_GOAL ? ', within it' : ', OUTSIDE it') : ''})`,
 );
 console.log(`result:              ${ratio <= GOAL ? 'within the goal' : 'OUTSIDE the goal'}`);
 
