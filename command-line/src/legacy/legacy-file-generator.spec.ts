@@ -16,6 +16,7 @@ import {
   type BatchGuidResult,
 } from '@xev/shared';
 import { temporaryFolder } from '@xev/dev-archive/testing';
+import { mountSmallFileSystem } from '../testing/small-file-system.js';
 import { LegacyFileGenerator } from './legacy-file-generator.js';
 
 // The file system as it is, with its writes observable: what a run would leave if it were killed mid-write.
@@ -176,6 +177,22 @@ describe('result file', () => {
   ])('gives no draft for %s', (_, input, charset) => {
     expect(LegacyFileGenerator.draftResultFile(dataFile(join(folder.dir, input)), charset)).toBeUndefined();
     expect(readdirSync(folder.dir)).toEqual([]);
+  });
+
+  it('reads back the pieces written whole from a draft whose disk filled up', (context) => {
+    const fs = mountSmallFileSystem(64);
+    if (typeof fs === 'string') return context.skip(fs);
+    try {
+      const draft = LegacyFileGenerator.draftResultFile(dataFile(join(fs.dir, 'batch.csv')), 'UTF-8')!;
+      const pieces = Array.from({ length: 20 }, (_, i) => `${i} - ZVEQ - \n`.padStart(10000, ' '));
+      const taken = pieces.filter((piece) => draft.write(piece));
+      expect(taken.length).toBeLessThan(pieces.length);
+      expect([draft.intact, draft.readBack()]).toEqual([false, pieces.slice(0, taken.length).join('')]);
+      draft.discard();
+      expect(readdirSync(fs.dir)).toEqual([]);
+    } finally {
+      fs.remove();
+    }
   });
 
   it('never overwrites a file of the same kind written in the same millisecond', () => {

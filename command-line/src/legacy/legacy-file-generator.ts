@@ -343,6 +343,8 @@ export type OutputContent = string | readonly string[] | OutputDraft;
 export class OutputDraft {
   private fd: number | undefined;
   private broken = false;
+  /** The bytes of the pieces written whole. */
+  private bytesWritten = 0;
 
   /** Makes the draft file at the path; fails when it cannot be made. */
   constructor(
@@ -363,6 +365,7 @@ export class OutputDraft {
     try {
       const bytes = encode(piece, this.charset);
       for (let at = 0; at < bytes.length;) at += writeSync(this.fd, bytes, at);
+      this.bytesWritten += bytes.length;
       return true;
     } catch {
       this.broken = true;
@@ -378,9 +381,9 @@ export class OutputDraft {
     closeSync(fd);
   }
 
-  /** The text written so far, read back from the file. */
+  /** The text of the pieces written whole, read back from the file (without a piece it could only begin). */
   readBack(): string {
-    return findCharset(this.charset)!.decode(readFileSync(this.path));
+    return findCharset(this.charset)!.decode(readFileSync(this.path).subarray(0, this.bytesWritten));
   }
 
   /** Closes and removes the file, whatever became of it. */
