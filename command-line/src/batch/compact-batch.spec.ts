@@ -115,11 +115,20 @@ describe('a batch file read compactly', () => {
     },
   );
 
-  it('keeps every packed text as it was given, outside the script heap', () => {
+  it.each([
+    ['plain', {}],
+    ['compressed', { compressed: true }],
+  ])('keeps every packed text as it was given, outside the script heap (%s)', (_, options) => {
     const texts = ['', 'ANA,\n', 'ØRESTAD\u00ff', 'ŁÓDŹ\u20ac', '\ud800 lone', 'x'.repeat(3 << 20), 'after'];
-    const packed = new PackedTexts();
+    // more texts than one piece of the index and one block hold
+    for (let i = 0; i < 70000; i++) texts.push(i % 3 ? `${i},LEE ${'Ø'.repeat(i % 40)}` : `${i},ŁÓDŹ`);
+    const packed = new PackedTexts(options);
     for (const text of texts) packed.push(text);
     expect(Array.from({ length: packed.length }, (_, i) => packed.at(i))).toEqual(texts);
+    // read out of order too
+    expect([70000, 3, 69999, 5, 0].map((i) => packed.at(i))).toEqual(
+      [70000, 3, 69999, 5, 0].map((i) => texts[i]),
+    );
   });
 
   it('packs every text field, telling an empty one from one without a value', () => {

@@ -14,7 +14,7 @@ import {
 import { CharsetBatchFileParser } from '../charsets/charset-parsers.js';
 import type { Charset } from '../charsets/charsets.js';
 import { PackedTexts } from './packed-texts.js';
-import { RECORD_ID_SEPARATOR, RecordIds } from './record-ids.js';
+import { RecordIds } from './record-ids.js';
 
 /**
  * The text fields of a subject, in the order they are packed. Every detail the client reads from a batch line
@@ -63,6 +63,9 @@ export function unpackSubject(packed: string): SubjectDetails {
   return subject;
 }
 
+/** How the packed subjects are kept: they are read in file order, so their blocks are compressed. */
+const SUBJECTS_STORE = { compressed: true };
+
 /**
  * The batch CSV parser of the command line for large files: it reads the same lines into the same subjects
  * as the shared parser, but keeps each subject packed into one text, outside the script heap and outside the
@@ -71,7 +74,7 @@ export function unpackSubject(packed: string): SubjectDetails {
  */
 export class CompactBatchFileParser extends CharsetBatchFileParser {
   private static readonly STAND_IN = new SubjectDetails();
-  private packed = new PackedTexts();
+  private packed = new PackedTexts(SUBJECTS_STORE);
 
   constructor(processingType: ProcessingType, charset: Charset) {
     super(processingType, charset);
@@ -90,17 +93,22 @@ export class CompactBatchFileParser extends CharsetBatchFileParser {
    * the file turned out not to be a data file (a read failure after some of its lines were read).
    */
   takeSubjects(dataFile: DataFile): PackedTexts {
-    const packed = dataFile.fileType === FileType.UnknownFileType ? new PackedTexts() : this.packed;
-    this.packed = new PackedTexts();
+    const packed =
+      dataFile.fileType === FileType.UnknownFileType ? new PackedTexts(SUBJECTS_STORE) : this.packed;
+    this.packed = new PackedTexts(SUBJECTS_STORE);
     dataFile.subjects = [];
     return packed;
   }
 }
 
-/** The valid subjects of a batch: the packed subjects and the positions of the valid ones among them. */
+/**
+ * The valid subjects of a batch: the packed subjects and the positions of the valid ones among them (none when
+ * every subject is valid).
+ */
 interface ValidSubjects {
   packed: PackedTexts;
-  positions: Uint32Array;
+  positions: Uint32Array | undefined;
+  count: number;
 }
 
 /**
@@ -119,9 +127,9 @@ export class CompactBatch {
     readonly subjectCount: number,
     readonly unreadLineCount: number,
     private valid: ValidSubjects | undefined,
-    recordIds: string,
+    recordIds: PackedTexts,
   ) {
-    this.validCount = valid?.positions.length ?? 0;
+    this.validCount = valid?.count ?? 0;
     this.recordIds = new RecordIds(recordIds);
   }
 
@@ -143,7 +151,8 @@ export class CompactBatch {
       (error) => error.errorType === ErrorType.FileDataError,
     ).length;
     const { positions, recordIds } = validatePacked(dataFile, packed, processingType);
-    return new CompactBatch(dataFile, packed.length, unread, { packed, positions }, recordIds);
+    const valid = { packed, positions, count: recordIds.length };
+    return new CompactBatch(dataFile, packed.length, unread, valid, recordIds);
   }
 
   /**
@@ -153,7 +162,7 @@ export class CompactBatch {
    */
   payloads(): BatchGuidRequestPayload[] {
     // read through the batch, so that `release` lets the packed subjects go while the list is still referenced
-    const count = (): number => this.valid?.positions.length ?? 0;
+    const count = (): number => this.valid?.count ?? 0;
     const single = new DataFile(
       0,
       this.dataFile.file,
@@ -165,7 +174,7 @@ export class CompactBatch {
     );
     const payloadAt = (index: number): BatchGuidRequestPayload => {
       const { packed, positions } = this.valid!;
-      const subject = unpackSubject(packed.at(positions[index]));
+      const subject = unpackSubject(packed.at(positions ? positions[index] : index));
       subject.isValid = true;
       single.subjects[0] = subject;
       return GuidPayloadBuilder.buildPayloads(single)[0];
@@ -191,19 +200,16 @@ export class CompactBatch {
   }
 }
 
-/** Ids gathered into one piece of the record ids' text. */
-const IDS_PER_PIECE = 1024;
-
 /**
  * Validates every packed subject as the validator validates a data file's subjects, adding their errors to the
- * data file in file order; delivers the positions of the valid subjects and their record ids as one text (each
- * id, as its payload carries it, followed by the separator).
+ * data file in file order; delivers the positions of the valid subjects and their record ids, packed, as their
+ * payloads carry them.
  */
 function validatePacked(
   dataFile: DataFile,
   packed: PackedTexts,
   processingType: ProcessingType,
-): { positions: Uint32Array; recordIds: string } {
+): { positions: Uint32Array | undefined; recordIds: PackedTexts } {
   const validator = SubjectValidator.getInstance();
   const logger = GuidToolLogger.getLogger('subject.validator');
   const fileName = dataFile.file.name;
@@ -211,24 +217,19 @@ function validatePacked(
     if (fileName) {
       logger.info(`Data file (File Status: ${dataFile.fileStatus}) subject validation has been skipped`);
     }
-    return { positions: new Uint32Array(0), recordIds: '' };
+    return { positions: new Uint32Array(0), recordIds: new PackedTexts() };
   }
   dataFile.fileStatus = FileStatus.Validating;
   if (fileName) logger.info(`Validating subject's in file ${fileName}`);
   const positions = new Uint32Array(packed.length);
   let validCount = 0;
-  const pieces: string[] = [];
-  let ids: string[] = [];
+  const recordIds = new PackedTexts();
   for (let position = 0; position < packed.length; position++) {
     const subject = unpackSubject(packed.at(position));
     const errors = validator.validate(subject, processingType);
     if (subject.isValid === true) {
       positions[validCount++] = position;
-      ids.push(subject.id ?? '', RECORD_ID_SEPARATOR);
-      if (ids.length >= 2 * IDS_PER_PIECE) {
-        pieces.push(ids.join(''));
-        ids = [];
-      }
+      recordIds.push(subject.id ?? '');
       continue;
     }
     // the error lines show only the subject's id
@@ -241,8 +242,8 @@ function validatePacked(
       dataFile.addValidationError(found);
     }
   }
-  pieces.push(ids.join(''));
   dataFile.fileStatus = FileStatus.ValidatingComplete;
   logger.info('Subject validation completed');
-  return { positions: positions.slice(0, validCount), recordIds: pieces.join('') };
+  // every subject valid: each is at its own position
+  return { positions: validCount === packed.length ? undefined : positions.slice(0, validCount), recordIds };
 }
