@@ -14,6 +14,7 @@ export * from './close-match/matched-subject-helper.js';
 export * from './export/file-downloader.js';
 export * from './export/csv-file-generator.js';
 export * from './payload/guid-payload-builder.js';
+export * from './payload/payload-list.js';
 export * from './parsers/index.js';
 export * from './batch/index.js';
 export * from './desktop/desktop-bridge.js';

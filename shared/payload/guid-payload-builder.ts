@@ -3,6 +3,7 @@ import { GuidConstants } from '../models/constants.js';
 import type { DataFile } from '../models/data-file.js';
 import { FileStatus } from '../models/enums.js';
 import type { BatchGuidRequestPayload, GuidRequest, GuidRequestPayload } from '../models/guid-request.js';
+import type { SubjectDetails } from '../models/subject-details.js';
 
 /** The hash library's input for a request; the date parts are written without leading zeros. */
 function getComputeSubjectHashes(request: GuidRequest): SubjectInfo {
@@ -40,21 +41,25 @@ export class GuidPayloadBuilder {
     dataFile.fileStatus = FileStatus.Hashing;
     const payloads: BatchGuidRequestPayload[] = [];
     for (const subject of dataFile.subjects) {
-      if (subject.isValid !== true) continue;
-      const request = subject.toBatchGuidRequest()!;
-      const [hashcode1, hashcode2, hashcode3, hashcode4, hashcode5] = calculateSubjectHashCodesHex(
-        getComputeSubjectHashes(request),
-      );
-      const subUserId = GuidConstants.DefaultSubUserId;
-      const { recordId, guid } = request;
-      payloads.push(
-        guid != null
-          ? { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId, guid }
-          : { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId },
-      );
+      const payload = GuidPayloadBuilder.buildBatchPayload(subject);
+      if (payload) payloads.push(payload);
     }
     dataFile.fileStatus = FileStatus.HashingComplete;
     return payloads;
+  }
+
+  /** The batch entry of one subject when it is valid; none otherwise. */
+  static buildBatchPayload(subject: SubjectDetails): BatchGuidRequestPayload | undefined {
+    if (subject.isValid !== true) return undefined;
+    const request = subject.toBatchGuidRequest()!;
+    const [hashcode1, hashcode2, hashcode3, hashcode4, hashcode5] = calculateSubjectHashCodesHex(
+      getComputeSubjectHashes(request),
+    );
+    const subUserId = GuidConstants.DefaultSubUserId;
+    const { recordId, guid } = request;
+    return guid != null
+      ? { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId, guid }
+      : { hashcode1, hashcode2, hashcode3, hashcode4, hashcode5, subUserId, recordId };
   }
 
   /** The payload of the file's first subject when it is valid; no payload otherwise. */

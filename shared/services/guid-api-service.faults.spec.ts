@@ -7,7 +7,13 @@ import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import type { EnvironmentConfig } from '../config/environment-config.js';
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { DataFile } from '../models/data-file.js';
+import { FileStatus, FileType } from '../models/enums.js';
+import { FileInfo } from '../models/file-info.js';
 import type { BatchGuidRequestPayload } from '../models/guid-request.js';
+import { SubjectDetails } from '../models/subject-details.js';
+import { GuidPayloadBuilder } from '../payload/guid-payload-builder.js';
+import { payloadList } from '../payload/payload-list.js';
 import {
   json,
   raw,
@@ -66,6 +72,33 @@ const entry = (recordId: string): BatchGuidRequestPayload => ({
   recordId,
 });
 const payload = { ...entry('1'), recordId: undefined, guid: undefined };
+
+/** A data file of valid subjects, each fourth one invalid; names of more than one byte in UTF-8. */
+function batchOf(count: number): DataFile {
+  const subjects = Array.from({ length: count }, (_, i) =>
+    Object.assign(new SubjectDetails(), {
+      id: String(i + 1),
+      firstName: i % 7 ? 'ANA' : 'ÉLODIE',
+      lastName: 'LEE',
+      hasMiddleName: 'NO',
+      dayOfBirth: String(1 + (i % 28)),
+      monthOfBirth: '7',
+      yearOfBirth: '1990',
+      sex: 'F',
+      communityOfBirth: 'ROME',
+      isValid: i % 4 !== 3,
+    }),
+  );
+  return new DataFile(
+    1,
+    new FileInfo('b.csv'),
+    FileStatus.ValidatingComplete,
+    subjects,
+    [],
+    [],
+    FileType.CreateGUIDs,
+  );
+}
 
 /** Sends as a page does, with fetch: the process offers no HTTP client of its own. */
 function withoutNodeHttp(): void {
@@ -233,6 +266,21 @@ describe('the body of a batch', () => {
     },
   );
 
+  it.each(['Node', 'fetch'])(
+    '%s: of entries built as it is written is that of the entries built whole, and lets them go once sent',
+    async (client) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const { server, api } = await apiAnswering(json(200, []));
+      const list = payloadList(batchOf(1200));
+      await firstValueFrom(api.batchGuidRequest('t', list, 'get_guid_batch'));
+      const sent = JSON.stringify(GuidPayloadBuilder.buildPayloads(batchOf(1200)));
+      expect(server.seen[0].body).toBe(sent);
+      expect(server.seen[0].headers['content-length']).toBe(String(Buffer.byteLength(sent)));
+      expect(list).toHaveLength(0);
+    },
+  );
+
   it('fetch: leaves the event loop turns while a large body is built, so a page keeps answering', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     withoutNodeHttp();
@@ -300,6 +348,19 @@ describe('a batch refused as too large', () => {
     expect(failure.message).toBe(
       'The file holds too many subjects for one request to the GUID service: it holds 40 subjects. Please split it into smaller files and submit each of them.',
     );
+  });
+
+  it('counts the subjects of entries built as the body is written, which are let go all the same', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const server = await started(
+      startHandlerServer((_request, response) => response.writeHead(413, { Connection: 'close' }).end()),
+    );
+    const list = payloadList(batchOf(40000));
+    const failure = await serviceErrorOf(
+      new GuidApiService(configFor(server)).batchGuidRequest('t', list, 'get_guid_batch'),
+    );
+    expect(failure.message).toBe(tooManySubjectsMessage(30000));
+    expect(list).toHaveLength(0);
   });
 
   it('says so too when the service refuses before it has read the body', async () => {

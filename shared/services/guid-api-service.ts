@@ -7,6 +7,7 @@ import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { BaseService } from './base-service.js';
 import { tooManySubjectsMessage } from './error-response-helper.js';
+import { releasePayloadList } from '../payload/payload-list.js';
 import { HttpFailure, httpRequest, type HttpRequest } from './http-client.js';
 
 /** The status of a request that the service refused as too large. */
@@ -92,12 +93,19 @@ export class GuidApiService extends BaseService {
       onListEntry: onResult as (entry: unknown) => void,
       isExpectedEntry: isRecord,
     };
+    // a list whose entries are built as the body is written is let go once they are all written, or given up
+    const release = (): void => releasePayloadList(payload);
+    const sent = (): void => {
+      release();
+      onSent?.();
+    };
     return this.send<BatchGuidResult[]>(
-      { method: 'PUT', json: payload, isExpected: isBatchResultList, onBodySent: onSent, ...entries },
+      { method: 'PUT', json: payload, isExpected: isBatchResultList, onBodySent: sent, ...entries },
       operation,
       token,
       '',
       (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(count) : undefined),
+      release,
     );
   }
 
@@ -132,23 +140,27 @@ export class GuidApiService extends BaseService {
     console.log(line);
   }
 
-  /** Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). */
+  /**
+   * Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). `settled` is
+   * called once the request has ended, answered or failed.
+   */
   private send<T>(
     request: Omit<HttpRequest, 'url' | 'authorization'>,
     operation: string,
     token: string,
     query = '',
     ownMessage: (status: number | undefined) => string | undefined = () => undefined,
+    settled: () => void = () => undefined,
   ): Observable<T> {
     this.printConnectingToServerMessage(operation);
     const url = this.buildServiceUrl(operation) + query;
-    const answer = httpRequest<T>({ ...request, url, authorization: `Basic ${token}` }).catch(
-      (failure: unknown) => {
+    const answer = httpRequest<T>({ ...request, url, authorization: `Basic ${token}` })
+      .catch((failure: unknown) => {
         const status = failure instanceof HttpFailure ? failure.status : undefined;
         const mapped = this.erh.handleErrorResponse(failure, url);
         throw GuidToolError.service(ownMessage(status) ?? mapped, status, failure);
-      },
-    );
+      })
+      .finally(settled);
     answer.catch(() => undefined); // a result nobody waits for must not count as an unhandled failure
     return from(answer);
   }
