@@ -13,6 +13,7 @@ export * from './services/guid-api-service.js';
 export * from './close-match/matched-subject-helper.js';
 export * from './export/file-downloader.js';
 export * from './export/csv-file-generator.js';
+export * from './export/csv-slices.js';
 export * from './payload/guid-payload-builder.js';
 export * from './payload/payload-list.js';
 export * from './parsers/index.js';
