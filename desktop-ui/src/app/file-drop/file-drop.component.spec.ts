@@ -5,8 +5,6 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from './file-drop.component';
 import { FileDropComponent } from './file-drop.component';
-import type { FileDropEvent } from './file-drop-zone.directive';
-import { DROP_REFUSAL_DURATION, FileDropZoneDirective } from './file-drop-zone.directive';
 
 @Component({
   imports: [FileDropComponent],
@@ -22,15 +20,6 @@ class ZoneHost {
   readonly disabled = new Subject<boolean>();
   readonly picks: PickedFile[][] = [];
   readonly failures: string[][] = [];
-}
-
-@Component({
-  imports: [FileDropZoneDirective],
-  template: '<div dropZone (filesDropped)="events.push($event)">zone</div>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class DirectiveHost {
-  readonly events: FileDropEvent[] = [];
 }
 
 const csv = (name: string, text = 'ID\n') => new File([text], name, { type: 'text/csv' });
@@ -62,7 +51,11 @@ const folderEntry = (fullPath: string, batches: unknown[][]) => ({
 
 function dropEvent(files: File[], entries?: unknown[]): Event {
   const event = new Event('drop', { bubbles: true, cancelable: true });
-  const items = entries?.map((entry) => ({ kind: 'file', webkitGetAsEntry: () => entry }));
+  const items = entries?.map((entry) => ({
+    kind: 'file',
+    webkitGetAsEntry: () => entry,
+    getAsFile: () => null,
+  }));
   Object.defineProperty(event, 'dataTransfer', { value: { files, items } });
   return event;
 }
@@ -106,66 +99,9 @@ function renderZone() {
   };
 }
 
-describe('FileDropZoneDirective', () => {
+describe('FileDropComponent', () => {
   afterEach(() => vi.useRealTimers());
 
-  function render() {
-    setUp();
-    const fixture = TestBed.createComponent(DirectiveHost);
-    fixture.detectChanges();
-    const zone = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[dropZone]')!;
-    return { fixture, zone, events: fixture.componentInstance.events };
-  }
-
-  it('marks a drag over it, and keeps the drag events from the window', () => {
-    const { fixture, zone } = render();
-    const over = new Event('dragover', { bubbles: true, cancelable: true });
-    zone.dispatchEvent(over);
-    fixture.detectChanges();
-    expect(over.defaultPrevented).toBe(true);
-    expect(zone.classList).toContain('drag-hover');
-    zone.dispatchEvent(new Event('dragleave', { bubbles: true, cancelable: true }));
-    fixture.detectChanges();
-    expect(zone.classList).not.toContain('drag-hover');
-  });
-
-  it('walks a dropped folder tree and emits every file with its full path', async () => {
-    const { zone, events } = render();
-    const drop = dropEvent([new File([], 'batch')], [folderTree(), null]);
-    zone.dispatchEvent(drop);
-    await settle();
-    expect(drop.defaultPrevented).toBe(true);
-    expect(events.map(({ path, file }) => [path, file.name])).toEqual([
-      ['/batch/a.csv', 'a.csv'],
-      ['/batch/b.txt', 'b.txt'],
-      ['/batch/sub/c.csv', 'c.csv'],
-    ]);
-  });
-
-  it('takes the plain file list by name, leaving out files without a type', async () => {
-    const { zone, events } = render();
-    zone.dispatchEvent(dropEvent([csv('a.csv'), new File([], 'folder'), csv('b.csv')]));
-    await settle();
-    expect(events.map(({ path }) => path)).toEqual(['a.csv', 'b.csv']);
-  });
-
-  it('refuses a drop that looks like a folder without entries, with the error mark for one second', () => {
-    vi.useFakeTimers();
-    const { fixture, zone, events } = render();
-    zone.dispatchEvent(dropEvent([new File([], 'folder')]));
-    fixture.detectChanges();
-    expect(zone.classList).toContain('drag-hover-error');
-    vi.advanceTimersByTime(DROP_REFUSAL_DURATION - 1);
-    fixture.detectChanges();
-    expect(zone.classList).toContain('drag-hover-error');
-    vi.advanceTimersByTime(1);
-    fixture.detectChanges();
-    expect(zone.classList).not.toContain('drag-hover-error');
-    expect(events).toEqual([]);
-  });
-});
-
-describe('FileDropComponent', () => {
   it.each([
     ['data.csv', ['data.csv']],
     ['data.CSV', []],
@@ -219,6 +155,21 @@ describe('FileDropComponent', () => {
       [['a.csv', '/batch/a.csv']],
       [['c.csv', '/batch/sub/c.csv']],
     ]);
+  });
+
+  it('marks a drag over its zone and, for a second, a drop that it refuses', () => {
+    vi.useFakeTimers();
+    const { fixture, host, zone } = renderZone();
+    zone.dispatchEvent(new Event('dragover', { bubbles: true, cancelable: true }));
+    fixture.detectChanges();
+    expect(zone.classList).toContain('dragHover');
+    zone.dispatchEvent(dropEvent([new File([], 'folder')]));
+    fixture.detectChanges();
+    expect([...zone.classList].filter((name) => name.startsWith('drag'))).toEqual(['dragHoverError']);
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(zone.classList).not.toContain('dragHoverError');
+    expect(host.picks).toEqual([]);
   });
 
   it('takes nothing while disabled, and works again once enabled', async () => {

@@ -1,10 +1,9 @@
 import type { ElementRef } from '@angular/core';
 import { ChangeDetectionStrategy, Component, effect, input, output, signal, viewChild } from '@angular/core';
-import { ContentDirective } from '@xev/screen-kit';
+import type { DroppedFile } from '@xev/screen-kit';
+import { ContentDirective, DropZoneDirective } from '@xev/screen-kit';
 import { desktopBridge } from '@xev/shared';
 import type { Observable } from 'rxjs';
-import type { FileDropEvent } from './file-drop-zone.directive';
-import { FileDropZoneDirective } from './file-drop-zone.directive';
 
 /** A picked or dropped file with the path it was found under. */
 export type PickedFile = File & { readonly path?: string };
@@ -18,7 +17,7 @@ const SUPPORTED_FILE_TYPES = { csv: '.csv' } as const;
  */
 @Component({
   selector: 'app-file-drop',
-  imports: [ContentDirective, FileDropZoneDirective],
+  imports: [ContentDirective, DropZoneDirective],
   templateUrl: './file-drop.component.html',
   styleUrl: './file-drop.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,8 +58,8 @@ export class FileDropComponent {
     });
   }
 
-  /** One file of a drop: checked on its own unless the zone is disabled. */
-  onFileDropped(event: FileDropEvent): void {
+  /** One file of a drop (the kit's drop zone walks dropped folders): checked on its own unless the zone is disabled. */
+  onFileDropped(event: DroppedFile): void {
     if (this.isFileUploadZoneDisabled()) return;
     void this.triggerEvent(this.extractSupportedFiles([withPath(event.file, event.path)]));
   }
