@@ -39,6 +39,10 @@ const CONFIGURATION: Record<string, string> = {
   'promote-pseudoguids.template.url': 'http://127.0.0.1:7411/templates/pseudoguid_sample_template_v2.csv',
 };
 
+const CONTENT: Record<string, string> = {
+  'batch.finished.announcement': 'Batch done. Files done: {done}. With errors: {errors}.',
+};
+
 /** A picked CSV file, with the path the platform gave for it. */
 function csv(name: string, lines: string[], path?: string): File {
   const file = new File([lines.join('\n')], name, { type: 'text/csv' });
@@ -58,7 +62,7 @@ async function render({ processingType = ProcessingType.CreateGuid, maxGuids = 5
     providers: [
       provideStore(reducers),
       provideRouter([]),
-      { provide: ContentService, useValue: { lookup: (key: string) => key } },
+      { provide: ContentService, useValue: { lookup: (key: string) => CONTENT[key] ?? key } },
       {
         provide: ConfigurationService,
         useValue: { lookup: (key: string) => CONFIGURATION[key] ?? key, lookupNumber: () => undefined },
@@ -120,6 +124,9 @@ async function render({ processingType = ProcessingType.CreateGuid, maxGuids = 5
     });
   };
 
+  /** The text of the screen's polite live region. */
+  const announced = () => root.querySelector('[aria-live="polite"][role="status"]')!.textContent!.trim();
+
   const sent = () =>
     actions
       .filter((action) => action.type.startsWith('[batchrequest]') && 'request' in action)
@@ -162,6 +169,7 @@ async function render({ processingType = ProcessingType.CreateGuid, maxGuids = 5
     fail,
     actions,
     messages,
+    announced,
   };
 }
 
@@ -362,6 +370,60 @@ describe('BatchGuidRequestComponent', () => {
       expect(sent()[0].request.payload[0].guid).toBe('ZVEQ_INV12345678');
     });
 
+    it('keeps Submit until a pick still being read is listed, and then sends it with the others', async () => {
+      const { root, rows, pick, button, component, stable, submit, sent } = await render();
+      await pick([csv('a.csv', [CREATE_HEADER, subject('1')])], 1);
+      let deliver: (text: string) => void = () => undefined;
+      class SlowFile extends File {
+        override text(): Promise<string> {
+          return new Promise((resolve) => (deliver = resolve));
+        }
+      }
+      const picker = root.querySelector<HTMLInputElement>('#file-drop-file-picker')!;
+      Object.defineProperty(picker, 'files', {
+        value: [new SlowFile(['x'], 'late.csv', { type: 'text/csv' })],
+        configurable: true,
+      });
+      picker.dispatchEvent(new Event('change'));
+      await vi.waitFor(async () => {
+        await stable();
+        expect(button('submit-batch.button').disabled).toBe(true);
+      });
+      component.onSubmit(new Event('click'));
+      expect(sent()).toEqual([]);
+      deliver([CREATE_HEADER, subject('2')].join('\n'));
+      await vi.waitFor(async () => {
+        await stable();
+        expect(rows()).toHaveLength(2);
+      });
+      expect(button('submit-batch.button').disabled).toBe(false);
+      await submit(2);
+      expect(sent().map(({ request }) => request.payload.map((entry) => entry.recordId))).toEqual([
+        ['1'],
+        ['2'],
+      ]);
+    });
+
+    it('announces the end of the batch, once every file is done, with the count of files with errors', async () => {
+      const { pick, submit, answer, fail, announced } = await render();
+      await pick(
+        [
+          csv('a.csv', [CREATE_HEADER, subject('1')]),
+          csv('b.csv', [CREATE_HEADER, subject('2')]),
+          csv('c.csv', [CREATE_HEADER, subject('3')]),
+          csv('other.csv', ['NAME,AGE', 'X,1']),
+        ],
+        4,
+      );
+      expect(announced()).toBe('');
+      await submit(3);
+      await answer(0, [{ recordId: '1', guid: 'ZVEQAAA111', failed: false }]);
+      await fail(2, 'Error requesting GUID: The service is not available.');
+      expect(announced()).toBe('');
+      await answer(1, [{ recordId: '2', failed: true, error: 'Subject rejected' }]);
+      expect(announced()).toBe('Batch done. Files done: 3. With errors: 2.');
+    });
+
     it('does not send a file without a valid subject, which ends with errors', async () => {
       const { rows, pick, submit, sent } = await render();
       await pick(
@@ -434,7 +496,7 @@ describe('BatchGuidRequestComponent', () => {
         ['Processing Complete with Errors', '1'],
         ['Processing Complete with Errors', '1'],
       ]);
-      const [error] = component.dataFiles()[0].validationErrors;
+      const [error] = component.files()[0].validationErrors;
       expect([error.errorType, error.errorMessage, error.subject]).toEqual([
         'File Submission Error',
         LIMIT_TEXT,
@@ -587,7 +649,7 @@ describe('BatchGuidRequestComponent', () => {
       await pick([csv('a.csv', [CREATE_HEADER, subject('1'), noFirstName('2')])], 1);
       await submit(1);
       await answer(0, [{ recordId: '1', guid: 'ZVEQAAA111', failed: false }]);
-      vi.spyOn(FileDownloader, 'downloadCsvFile').mockImplementation(() => {});
+      vi.spyOn(FileDownloader, 'download').mockImplementation(() => {});
       rows()[0].row.cells[2].click();
       await stable();
       rows()[0].download!.click();
@@ -599,9 +661,9 @@ describe('BatchGuidRequestComponent', () => {
 
   describe('exports', () => {
     it("downloads the file list, a file's results and its errors under their names", async () => {
-      const downloads: [string, string][] = [];
-      vi.spyOn(FileDownloader, 'downloadCsvFile').mockImplementation((text, name) =>
-        downloads.push([name ?? '', text]),
+      const downloads: Promise<[string, string]>[] = [];
+      vi.spyOn(FileDownloader, 'download').mockImplementation((blob, name) =>
+        downloads.push(blob.text().then((text) => [name.replace(/-\d{8}T\d{9}Z\.csv$/, ''), text])),
       );
       const { rows, pick, submit, answer, stable, root } = await render();
       await pick([csv('site, "north".data.csv', [CREATE_HEADER, subject('1'), noFirstName('7')])], 1);
@@ -615,14 +677,15 @@ describe('BatchGuidRequestComponent', () => {
       rows()[0].row.cells[2].click();
       await stable();
       root.querySelector<HTMLAnchorElement>('.error-table .export-link')!.click();
-      expect(downloads).toEqual([
+      await vi.waitFor(() => expect(downloads).toHaveLength(3));
+      expect(await Promise.all(downloads)).toEqual([
         [
           'guid_batch-uploaded_files',
           'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n1,"site, ""north"".data.csv",Create GUIDs,Processing Complete with Errors,2,2\n',
         ],
-        ['site, "north".data--results', 'RECORD_ID,GUID,MESSAGE\n1,ZVEQAAA111,\n'],
+        ['site,_"north".data--results', 'RECORD_ID,GUID,MESSAGE\n1,ZVEQAAA111,\n'],
         [
-          'site, "north"--data_errors',
+          'site,_"north"--data_errors',
           'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
             '1,7,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
             '2,7,,Submitted Subject Error,Subject rejected\n',
@@ -648,24 +711,31 @@ describe('BatchGuidRequestComponent', () => {
       });
       expect(readFile).toHaveBeenCalledWith('/sites/a.csv');
       expect(rows()[0]).toMatchObject({ id: '1', status: 'Validating Complete' });
-      expect(component.dataFiles()[0].validationErrors.map((error) => error.rowId)).toEqual([1, 2]);
+      expect(component.files()[0].validationErrors.map((error) => error.rowId)).toEqual([1, 2]);
       // The marked row now has errors, so they are shown.
       expect(root.querySelector('.error-table')).not.toBeNull();
     });
 
-    it('keeps a file that was submitted while it was being read again as it was sent', async () => {
+    it('keeps Submit until the file read again is listed, and then sends what it now holds', async () => {
       let deliver: (bytes: Uint8Array) => void = () => undefined;
       const readFile = vi.fn(() => new Promise<Uint8Array>((resolve) => (deliver = resolve)));
-      const { rows, pick, stable, root, component, submit } = await render({ bridge: { readFile } });
+      const { rows, pick, stable, root, button, component, submit, sent } = await render({
+        bridge: { readFile },
+      });
       await pick([csv('a.csv', [CREATE_HEADER, subject('1')], '/sites/a.csv')], 1);
       root.querySelector<HTMLButtonElement>('.revalidate-button')!.click();
-      await submit(1);
-      const sentStatus = rows()[0].status;
-      deliver(new TextEncoder().encode([CREATE_HEADER, noFirstName('1'), noFirstName('2')].join('\n')));
-      await new Promise((done) => setTimeout(done, 50));
       await stable();
-      expect(rows()[0]).toMatchObject({ errors: '0', status: sentStatus });
-      expect(component.dataFiles()[0].subjects).toHaveLength(1);
+      expect(button('submit-batch.button').disabled).toBe(true);
+      component.onSubmit(new Event('click'));
+      expect(sent()).toEqual([]);
+      deliver(new TextEncoder().encode([CREATE_HEADER, subject('1'), subject('2')].join('\n')));
+      await vi.waitFor(async () => {
+        await stable();
+        expect(button('submit-batch.button').disabled).toBe(false);
+      });
+      await submit(1);
+      expect(sent()[0].request.payload.map((entry) => entry.recordId)).toEqual(['1', '2']);
+      expect(rows()[0].status).toBe('Creating GUIDs');
     });
 
     it('offers no revalidation outside the desktop', async () => {

@@ -10,54 +10,24 @@ import {
   SpinnerComponent,
   TooltipHelpDirective,
 } from '@xev/screen-kit';
-import type {
-  BatchErrorResponse,
-  BatchGuidRequestPayload,
-  BatchResponse,
-  DataFile,
-  DesktopBridge,
-  FileValidationError,
-} from '@xev/shared';
-import {
-  convertToFileType,
-  convertToValidationError,
-  DataFile as DataFileRecord,
-  FileInfo,
-  FileStatus,
-  GuidPayloadBuilder,
-  GuidToolLogger,
-  isInvalidDataFile,
-  nextTurn,
-  onBatchRequestComplete,
-  ProcessingType,
-  SubjectValidator,
-  WORK_SLICE_MS,
-} from '@xev/shared';
+import type { DataFile, DesktopBridge } from '@xev/shared';
+import { FileInfo, FileStatus, ProcessingType, SubjectValidator } from '@xev/shared';
 import type { Subscription } from 'rxjs';
 import { ReplaySubject, take } from 'rxjs';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { PickedFile } from '../file-drop/file-drop.component';
 import { FileDropComponent } from '../file-drop/file-drop.component';
-import {
-  clearAllBatchGuidRequestAction,
-  getGuidBatchRequestAction,
-  promotePseudoGuidBatchAction,
-} from '../guid/batch-guid-request/batch-guid-request.actions';
-import {
-  selectBatchGuidRequestBusy,
-  selectBatchGuidRequestState,
-} from '../guid/batch-guid-request/batch-guid-request.selectors';
+import { selectBatchGuidRequestBusy } from '../guid/batch-guid-request/batch-guid-request.selectors';
 import { ExceededGuidLimitComponent } from '../limits/exceeded-guid-limit.component';
 import { GuidLimitsService } from '../limits/guid-limits.service';
 import { NearGuidLimitComponent } from '../limits/near-guid-limit.component';
 import { GuidMessageComponent } from '../messages/guid-message.component';
-import { ErrorBottomMessageType } from '../messages/ui-message';
 import { UiMessageService } from '../messages/ui-message.service';
-import type { BatchExport } from './batch-exports';
+import { BatchErrorTableComponent } from './batch-error-table.component';
+import { download, resultsExport, uploadedFilesExport } from './batch-exports';
 import { BatchFileLoader, UnreadableFile } from './batch-file-loader';
-import { download, errorsExport, resultsExport, uploadedFilesExport } from './batch-exports';
-import type { SortOrder, SortPropertyName } from './batch-sort';
-import { AriaSortState, SORT_STEPS, SortIconClass, sortErrors } from './batch-sort';
+import type { ErrorSort } from './batch-sort';
+import { BatchSubmissionService } from './batch-submission.service';
 
 /** The title of the screen by its processing type. */
 export const BatchPageTitleKey = {
@@ -77,18 +47,6 @@ const TEMPLATE_KEYS: Partial<Record<ProcessingType, { url: string; label: string
   },
 };
 
-/** The status a file reaches while its request is out, by processing type. */
-const SENDING_STATUS: Partial<Record<ProcessingType, FileStatus>> = {
-  [ProcessingType.CreateGuid]: FileStatus.CreatingGuid,
-  [ProcessingType.PromotePseudoGuid]: FileStatus.PromotingPseudoGuid,
-};
-
-/** The action that sends a file's request, by processing type. */
-const SEND_ACTION = {
-  [ProcessingType.CreateGuid]: getGuidBatchRequestAction,
-  [ProcessingType.PromotePseudoGuid]: promotePseudoGuidBatchAction,
-} as const;
-
 /** Statuses at which no work is going on for a file, so its row shows no spinner. */
 const RESTING_STATUSES: ReadonlySet<FileStatus> = new Set([
   FileStatus.ValidatingComplete,
@@ -98,33 +56,15 @@ const RESTING_STATUSES: ReadonlySet<FileStatus> = new Set([
   FileStatus.ValidationError,
 ]);
 
-/** The failure text of the GUID limit, which is shown as its configured message. */
-const GUID_LIMIT_KEY = 'service.status.code.418.message';
-
-/** The sortable columns of the error table: content key of the title and the property sorted by. */
-const SORTABLE_COLUMNS: readonly { title: string; property: SortPropertyName }[] = [
-  { title: 'file.error.rowid', property: 'rowId' },
-  { title: 'file.error.subjectid', property: 'subject.id' },
-  { title: 'file.error.message', property: 'errorMessage' },
-  { title: 'file.error.column.name', property: 'columnName' },
-];
-
-/** How many errors one page of the error table shows. */
-export const ERROR_PAGE_SIZE = 100;
-
-/** How many subjects are hashed at a time; the window gets its turn again once a slice of work is over. */
-const HASHING_CHUNK = 250;
-
-/** The next number that a batch request is sent under; never restarts, so a late answer finds no other file. */
-let nextRequestId = 1;
-
 /**
- * The batch screen: CSV files dropped or picked, parsed and validated at once, listed with their errors, sent
- * one request per file, their answers merged back, and every list exported as CSV.
+ * The batch screen: CSV files dropped or picked, parsed and validated at once and listed; a listed file's errors
+ * in the error table; the listed files submitted and their answers merged by the screen's submission; and the
+ * list and each file's results exported as CSV.
  */
 @Component({
   selector: 'app-batch-request-guid',
   imports: [
+    BatchErrorTableComponent,
     ContentDirective,
     ExceededGuidLimitComponent,
     FileDropComponent,
@@ -134,8 +74,9 @@ let nextRequestId = 1;
     SpinnerComponent,
     TooltipHelpDirective,
   ],
+  providers: [BatchSubmissionService],
   templateUrl: './batch-guid-request.component.html',
-  styleUrl: './batch-guid-request.component.css',
+  styleUrls: ['./batch-tables.css', './batch-guid-request.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BatchGuidRequestComponent implements OnInit, OnDestroy {
@@ -144,33 +85,32 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   private readonly content = inject(ContentService);
   private readonly messages = inject(UiMessageService);
   private readonly limits = inject(GuidLimitsService);
-  private readonly logger = GuidToolLogger.getLogger('batch-guid-request.component');
+  /** The listed files, their submission and the merge of their answers. */
+  readonly submission = inject(BatchSubmissionService);
 
   /** Whether the screen creates GUIDs or promotes pseudo-GUIDs, from the navigation that opened it. */
   readonly processingType: ProcessingType = readProcessingType(inject(Router));
   private readonly desktop = inject(DesktopBridgeService);
   /** Whether the window runs in the desktop shell, where a listed file can be read again. */
   readonly isDesktop = this.desktop.isDesktop;
-  /** The listed files, in the order added. */
-  readonly dataFiles = signal<DataFile[]>([]);
+  /** The listed files, in the order added, drawn again after every change inside them. */
+  readonly files = this.submission.files;
+  /** Whether the listed files were submitted. */
+  readonly batchSubmitted = this.submission.submitted;
   /** The file whose errors the error table shows, or null. */
   readonly selectedFile = signal<DataFile | null>(null);
   /** The file whose row is marked, or null. */
   readonly markedFile = signal<DataFile | null>(null);
   /** Whether the error table is shown. */
   readonly canShowErrors = signal(false);
+  /** The order of the error table, which stays while it is hidden and for every file shown in it. */
+  readonly errorSort = signal<ErrorSort>({ order: 'asc', property: 'rowId' });
+  /** The picks and revalidations still being read, which Submit waits for. */
+  private readonly reads = signal<ReadonlySet<symbol>>(new Set());
+  /** Whether a pick or a revalidation is still being read. */
+  readonly reading = computed(() => this.reads().size > 0);
   /** Counts the clearings of the screen, so that a pick read before one is not listed after it. */
   private listing = 0;
-  /** Whether the listed files were submitted. */
-  readonly batchSubmitted = signal(false);
-  /** The order of the error table. */
-  readonly sortOrder = signal<SortOrder>('asc');
-  /** The property the error table is ordered by. */
-  readonly sortPropertyName = signal<SortPropertyName>('rowId');
-  /** The header marks of the error table: which column is sorted and how; they start afresh with the table. */
-  readonly headerSort = signal<{ property: SortPropertyName; state: AriaSortState } | null>(null);
-  /** The page of the error table shown, from 0. */
-  readonly errorPage = signal(0);
   /** Feeds the drop zone's switch; it has no value until the first submit or clear. */
   readonly disableFileUploadZone = new ReplaySubject<boolean>(1);
   /** Whether the GUID quota was exceeded when the screen opened. */
@@ -200,57 +140,11 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** The tooltips of a row's two buttons. */
   readonly revalidateHelp = this.content.lookup('batch.uploaded-files.revalidate.button');
   readonly removeHelp = this.content.lookup('batch.uploaded-files.remove.file.button');
-  /** The sortable columns of the error table. */
-  readonly sortableColumns = SORTABLE_COLUMNS;
-  readonly sortIcons = SortIconClass;
 
-  /** Bumped whenever a listed file changes inside, so that the tables are drawn again. */
-  private readonly revision = signal(0);
-  /** The files whose requests are out, by the number each request was sent under. */
-  private readonly inFlight = new Map<number, DataFile>();
   private readonly subscriptions: Subscription[] = [];
-  private lastAnswer: BatchResponse | undefined;
-  private lastFailure: BatchErrorResponse | undefined;
-
-  /** The listed files, drawn again after every change inside them. */
-  readonly files = computed(() => {
-    this.revision();
-    return [...this.dataFiles()];
-  });
-  /** Whether the selected file is not a data file, so its errors have two columns. */
-  readonly selectedIsInvalidDataFile = computed(() => {
-    this.revision();
-    return isInvalidDataFile(this.selectedFile());
-  });
-  /** The selected file's errors in the table's order. */
-  readonly sortedErrors = computed(() => {
-    this.revision();
-    const file = this.selectedFile();
-    if (!file) return [];
-    return sortErrors(file.validationErrors, this.sortPropertyName(), this.sortOrder());
-  });
-  /** The number of pages of the error table. */
-  readonly errorPageCount = computed(() =>
-    Math.max(1, Math.ceil(this.sortedErrors().length / ERROR_PAGE_SIZE)),
-  );
-  /** The errors of the page shown. */
-  readonly errorRows = computed(() => {
-    const page = Math.min(this.errorPage(), this.errorPageCount() - 1);
-    return this.sortedErrors().slice(page * ERROR_PAGE_SIZE, (page + 1) * ERROR_PAGE_SIZE);
-  });
 
   ngOnInit(): void {
     this.subscriptions.push(
-      this.store.select(selectBatchGuidRequestState).subscribe((state) => {
-        if (state.errorMessage && state.errorMessage !== this.lastFailure) {
-          this.lastFailure = state.errorMessage;
-          this.onBatchRequestFailed(state.errorMessage);
-        }
-        if (state.guids && state.guids !== this.lastAnswer) {
-          this.lastAnswer = state.guids;
-          this.onBatchAnswer(state.guids);
-        }
-      }),
       this.limits.guidLimitExceeded$
         .pipe(take(1))
         .subscribe((exceeded) => this.exceededAllowedGuids.set(exceeded)),
@@ -266,7 +160,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** A pick of the zone: files not yet listed are parsed, validated and listed together. */
   onFilesDropped(files: readonly PickedFile[]): void {
     if (files.length === 0) return;
-    const listed = new Set(this.dataFiles().map((dataFile) => fileKey(dataFile.file)));
+    const listed = new Set(this.files().map((dataFile) => fileKey(dataFile.file)));
     const fresh: FileInfo[] = [];
     const skipped: string[] = [];
     for (const file of files) {
@@ -282,9 +176,9 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     }
     if (fresh.length === 0) return;
     const listing = this.listing;
-    void Promise.all(fresh.map((info) => this.fileLoader.load(info))).then((parsed) => {
+    void this.whileReading(Promise.all(fresh.map((info) => this.fileLoader.load(info)))).then((parsed) => {
       // a pick still being read when the screen was cleared is not listed on the emptied screen
-      if (listing === this.listing) this.dataFiles.update((list) => [...list, ...parsed]);
+      if (listing === this.listing) this.submission.add(parsed);
     });
   }
 
@@ -297,93 +191,14 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Hashes the valid subjects of every listed file of the screen's type and sends one request per file. A file
-   * without a valid subject is not sent and ends with errors.
+   * Hashes the valid subjects of every listed file of the screen's type and sends one request per file, once
+   * every pick and revalidation has been read.
    */
-  async onSubmit(event: Event): Promise<void> {
+  onSubmit(event: Event): void {
     stop(event);
-    if (this.batchSubmitted() || this.dataFiles().length === 0) return;
-    this.batchSubmitted.set(true);
+    if (this.batchSubmitted() || this.files().length === 0 || this.reading()) return;
     this.disableFileUploadZone.next(true);
-    const fileType = convertToFileType(this.processingType);
-    const sendAction = SEND_ACTION[this.processingType as keyof typeof SEND_ACTION];
-    const sendingStatus = SENDING_STATUS[this.processingType];
-    const toSend = this.dataFiles().filter(
-      (dataFile) => dataFile.fileType === fileType && dataFile.fileStatus !== FileStatus.ParsingError,
-    );
-    for (const dataFile of toSend) {
-      const payload = await this.buildPayloads(dataFile);
-      if (!this.dataFiles().includes(dataFile)) continue;
-      if (payload.length === 0 || !sendAction || !sendingStatus) {
-        dataFile.fileStatus = FileStatus.ProcessingCompleteWithErrors;
-      } else {
-        dataFile.fileStatus = sendingStatus;
-        const fileId = nextRequestId++;
-        this.inFlight.set(fileId, dataFile);
-        this.store.dispatch(sendAction({ request: { fileId, payload } }));
-      }
-      this.touch();
-    }
-  }
-
-  /** The batch payloads of the file's valid subjects, hashed a chunk at a time so the window stays responsive. */
-  private async buildPayloads(dataFile: DataFile): Promise<BatchGuidRequestPayload[]> {
-    dataFile.fileStatus = FileStatus.Hashing;
-    this.touch();
-    const payload: BatchGuidRequestPayload[] = [];
-    const { subjects } = dataFile;
-    let sliceStart = performance.now();
-    for (let start = 0; start < subjects.length; start += HASHING_CHUNK) {
-      if (performance.now() - sliceStart > WORK_SLICE_MS) {
-        await nextTurn();
-        sliceStart = performance.now();
-      }
-      const chunk = new DataFileRecord(
-        dataFile.id,
-        dataFile.file,
-        dataFile.fileStatus,
-        subjects.slice(start, start + HASHING_CHUNK),
-        [],
-        [],
-        dataFile.fileType,
-      );
-      payload.push(...GuidPayloadBuilder.buildPayloads(chunk));
-    }
-    dataFile.fileStatus = FileStatus.HashingComplete;
-    return payload;
-  }
-
-  /** An answer of the store: merged into the file its request was sent for, when that file is still listed. */
-  private onBatchAnswer(response: BatchResponse): void {
-    const dataFile = this.takeInFlight(response.fileId);
-    if (!dataFile) return;
-    onBatchRequestComplete({ ...response, fileId: dataFile.id }, [dataFile]);
-    this.touch();
-  }
-
-  /** A failed request: shown and logged, and marked on its file when that file is still listed. */
-  private onBatchRequestFailed(failure: BatchErrorResponse): void {
-    const isLimit = failure.errorMessage === GUID_LIMIT_KEY;
-    const text = isLimit ? this.configuration.lookup(GUID_LIMIT_KEY) : failure.errorMessage;
-    this.logger.error(failure.errorMessage);
-    this.messages.displayErrorMessage(
-      text,
-      false,
-      isLimit ? ErrorBottomMessageType.GuidLimitReached : ErrorBottomMessageType.Default,
-    );
-    const dataFile = this.takeInFlight(failure.fileId);
-    if (!dataFile) return;
-    dataFile.fileStatus = FileStatus.ProcessingCompleteWithErrors;
-    const error = convertToValidationError(text, dataFile.file.name);
-    if (error) dataFile.addValidationError(error);
-    this.touch();
-  }
-
-  /** The listed file that the request of this number was sent for, once. */
-  private takeInFlight(requestId: number): DataFile | undefined {
-    const dataFile = this.inFlight.get(requestId);
-    this.inFlight.delete(requestId);
-    return dataFile && this.dataFiles().includes(dataFile) ? dataFile : undefined;
+    void this.submission.submit(this.processingType);
   }
 
   /** A click that reaches a row: marks or unmarks it and shows or hides its errors. */
@@ -394,30 +209,28 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       if (onControls) return;
       this.markedFile.set(null);
       this.selectedFile.set(null);
-      this.showErrorTable(false);
+      this.canShowErrors.set(false);
       return;
     }
     this.markedFile.set(null);
     this.selectedFile.set(dataFile);
-    this.errorPage.set(0);
     if (onControls) {
-      this.showErrorTable(false);
+      this.canShowErrors.set(false);
       return;
     }
     this.markedFile.set(dataFile);
-    this.showErrorTable(dataFile.validationErrors.length > 0);
+    this.canShowErrors.set(dataFile.validationErrors.length > 0);
   }
 
   /** Reads a listed file again from disk (desktop only) and takes over its fresh parse and validation. */
   async onRevalidate(event: Event, dataFile: DataFile): Promise<void> {
     stop(event);
     if (!this.isDesktop || this.batchSubmitted()) return;
-    const fresh = await this.fileLoader.load(
-      await readAgain(dataFile.file, this.desktop.bridge),
-      dataFile.id,
+    const fresh = await this.whileReading(
+      readAgain(dataFile.file, this.desktop.bridge).then((file) => this.fileLoader.load(file, dataFile.id)),
     );
     // a file removed, or submitted with what it held before, while it was read again keeps what it has
-    if (!this.dataFiles().includes(dataFile) || this.batchSubmitted()) return;
+    if (!this.submission.isListed(dataFile) || this.batchSubmitted()) return;
     dataFile.fileType = fresh.fileType;
     dataFile.fileStatus = fresh.fileStatus;
     dataFile.subjects = fresh.subjects;
@@ -426,24 +239,23 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     for (const error of fresh.validationErrors) dataFile.addValidationError(error);
     if (this.markedFile() === dataFile) {
       this.selectedFile.set(dataFile);
-      this.showErrorTable(dataFile.validationErrors.length > 0);
+      this.canShowErrors.set(dataFile.validationErrors.length > 0);
     }
-    this.touch();
+    this.submission.changed();
   }
 
   /** Takes a file off the list; the last one leaves the screen empty. */
   onRemove(event: Event, dataFile: DataFile): void {
     stop(event);
-    const rest = this.dataFiles().filter((listed) => listed !== dataFile);
-    if (rest.length === 0) {
+    if (this.files().every((listed) => listed === dataFile)) {
       this.clearScreen();
       return;
     }
-    this.dataFiles.set(rest);
+    this.submission.remove(dataFile);
     if (this.markedFile() === dataFile) this.markedFile.set(null);
     if (this.selectedFile() === dataFile) {
       this.selectedFile.set(null);
-      this.showErrorTable(false);
+      this.canShowErrors.set(false);
     }
   }
 
@@ -456,49 +268,13 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** Empties the screen: no files, no selection, ids from 1 again, the zone open. */
   clearScreen(): void {
     this.listing++;
-    this.showErrorTable(false);
+    this.reads.set(new Set());
+    this.canShowErrors.set(false);
     this.selectedFile.set(null);
     this.markedFile.set(null);
-    this.batchSubmitted.set(false);
-    this.dataFiles.set([]);
-    this.inFlight.clear();
-    this.store.dispatch(clearAllBatchGuidRequestAction());
+    this.submission.clear();
     this.fileLoader.reset();
     this.disableFileUploadZone.next(false);
-  }
-
-  /** A click in, or a key press on the button of, a sortable header cell: its next sort state. */
-  sortBy(event: Event, property: SortPropertyName): void {
-    stop(event);
-    const current = this.headerSort();
-    const before = current?.property === property ? current.state : AriaSortState.None;
-    const step = SORT_STEPS[before];
-    this.headerSort.set(step.sorted ? { property, state: step.ariaSort } : null);
-    this.sortOrder.set(step.order);
-    this.sortPropertyName.set(step.byColumn ? property : 'rowId');
-    this.errorPage.set(0);
-  }
-
-  /** The aria-sort of a sortable header cell. */
-  ariaSort(property: SortPropertyName): AriaSortState {
-    const current = this.headerSort();
-    return current?.property === property ? current.state : AriaSortState.None;
-  }
-
-  /** The sort mark of a sortable header cell. */
-  sortIcon(property: SortPropertyName): SortIconClass {
-    const state = this.ariaSort(property);
-    return state === AriaSortState.Ascending
-      ? SortIconClass.Ascending
-      : state === AriaSortState.Descending
-        ? SortIconClass.Descending
-        : SortIconClass.None;
-  }
-
-  /** Moves the error table by a number of pages. */
-  onErrorPage(event: Event, step: number): void {
-    stop(event);
-    this.errorPage.set(Math.min(Math.max(0, this.errorPage() + step), this.errorPageCount() - 1));
   }
 
   /** Whether a file's row shows the spinner: only while work on it is going on. */
@@ -516,41 +292,31 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     return dataFile.file.path ?? dataFile.file.name;
   }
 
-  /** The subject id of an error's row, empty without a subject. */
-  subjectId(error: FileValidationError): string {
-    return error.subject?.id ?? '';
-  }
-
   /** The file table's export: every listed file. */
   exportUploadedFiles(event: Event): void {
     stop(event);
-    download(uploadedFilesExport(this.dataFiles()));
+    void download(uploadedFilesExport(this.files()));
   }
 
   /** A row's download button: the file's results; the click also reaches the row. */
   exportResults(event: Event, dataFile: DataFile): void {
     event.preventDefault();
-    this.save(resultsExport(dataFile, this.processingType));
+    void download(resultsExport(dataFile, this.processingType));
   }
 
-  /** The error table's export: the selected file's errors. */
-  exportErrors(event: Event): void {
-    stop(event);
-    const file = this.selectedFile();
-    if (file) this.save(errorsExport(file));
-  }
-
-  private save(batchExport: BatchExport): void {
-    download(batchExport);
-  }
-
-  private showErrorTable(on: boolean): void {
-    if (on && !this.canShowErrors()) this.headerSort.set(null);
-    this.canShowErrors.set(on);
-  }
-
-  private touch(): void {
-    this.revision.update((value) => value + 1);
+  /** Counts a read until it ends, or until the screen is cleared. */
+  private async whileReading<T>(read: Promise<T>): Promise<T> {
+    const mark = Symbol('read');
+    this.reads.update((reads) => new Set(reads).add(mark));
+    try {
+      return await read;
+    } finally {
+      this.reads.update((reads) => {
+        const rest = new Set(reads);
+        rest.delete(mark);
+        return rest;
+      });
+    }
   }
 }
 

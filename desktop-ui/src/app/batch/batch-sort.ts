@@ -26,6 +26,12 @@ export type SortOrder = 'asc' | 'desc';
 /** The error properties the error table sorts by. */
 export type SortPropertyName = 'rowId' | 'subject.id' | 'errorMessage' | 'columnName';
 
+/** The order of the error table: by which property, ascending or descending. */
+export interface ErrorSort {
+  readonly order: SortOrder;
+  readonly property: SortPropertyName;
+}
+
 /** What one click on a sortable header does, by the cell's aria-sort before it. */
 export interface SortStep {
   readonly ariaSort: AriaSortState;
