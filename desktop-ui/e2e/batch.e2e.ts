@@ -353,6 +353,53 @@ describe('the batch screen in Chromium', () => {
     await noViolations();
   });
 
+  it('waits with Submit for a large pick still being read, says that the archive refused it as too large, and keeps every file', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const sentBefore = batchRequests('get_guid_batch').length;
+    await pickFiles([file('large/small.csv', [CREATE_HEADER, subject(1000)])]);
+    await settled(1);
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    // far above the local archive's limit of 10 MiB for a request body once hashed
+    const count = 60000;
+    const lines = [CREATE_HEADER];
+    for (let id = 1; id <= count; id++) lines.push(subject(id));
+    await pickFiles([file('large/large.csv', lines)]);
+    await page.waitForFunction(
+      () => (document.querySelector('.primary-button') as HTMLButtonElement | null)?.disabled === true,
+      null,
+      { polling: 'raf' },
+    );
+    await settled(2);
+    await expect
+      .poll(async () => (await cells('large.csv')).slice(3))
+      .toEqual(['Create GUIDs', '0', 'Validating Complete']);
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await expect
+      .poll(async () => (await cells('large.csv')).slice(3), { timeout: 60000 })
+      .toEqual(['Create GUIDs', '1', 'Processing Complete with Errors']);
+    await expect
+      .poll(async () => (await cells('small.csv')).slice(3))
+      .toEqual(['Create GUIDs', '0', 'Download results']);
+    expect(
+      batchRequests('get_guid_batch')
+        .slice(sentBefore)
+        .map((request) => request.status),
+    ).toEqual([200, 413]);
+    await page
+      .locator('app-guid-message')
+      .getByText(`it holds ${count} subjects`, { exact: false })
+      .waitFor();
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'batch is finished' }).innerText())
+      .toBe('The batch is finished. Files done: 2. Files with errors: 1.');
+    await row('large.csv').locator('.file-name').click();
+    await page.locator('.error-table tbody tr', { hasText: 'File Submission Error' }).waitFor();
+    await shot('batch-refused-as-too-large');
+    await noViolations();
+  });
+
   it('removes files and clears the list, the ids starting at 1 again; the sample link leaves the list in place', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     await pickFiles([
