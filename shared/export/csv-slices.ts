@@ -1,4 +1,4 @@
-import { nextTurn, WORK_SLICE_MS } from '../utils/next-turn.js';
+import { blobInSlices } from '../utils/next-turn.js';
 import { CsvFileGenerator, type CsvRow } from './csv-file-generator.js';
 import { CSV_CONTENT_TYPE, FileDownloader } from './file-downloader.js';
 
@@ -19,24 +19,18 @@ const ROWS_PER_PIECE = 500;
  * slice of about 16 ms of that work, so that a page making a large export keeps answering its user; each slice's
  * text becomes bytes at once, so no text of the whole export is ever held.
  */
-export async function convertToCsvInSlices(source: CsvRowSource, columns: string[]): Promise<Blob> {
-  // the header line, as the generator writes it before the rows
+export function convertToCsvInSlices(source: CsvRowSource, columns: string[]): Promise<Blob> {
+  return blobInSlices(csvPieces(source, columns), CSV_CONTENT_TYPE);
+}
+
+/** The header line, as the generator writes it before the rows, then the rows' lines a piece at a time. */
+function* csvPieces(source: CsvRowSource, columns: string[]): Generator<string> {
   const header = CsvFileGenerator.convertToCSV([], columns);
-  const slices: Blob[] = [];
-  let pieces: string[] = [header];
-  let sliceStart = performance.now();
+  yield header;
   for (let start = 0; start < source.count; start += ROWS_PER_PIECE) {
     const rows = source.rows(start, Math.min(start + ROWS_PER_PIECE, source.count));
-    pieces.push(CsvFileGenerator.convertToCSV(rows, columns).slice(header.length));
-    if (performance.now() - sliceStart > WORK_SLICE_MS) {
-      slices.push(new Blob(pieces));
-      pieces = [];
-      await nextTurn();
-      sliceStart = performance.now();
-    }
+    yield CsvFileGenerator.convertToCSV(rows, columns).slice(header.length);
   }
-  slices.push(new Blob(pieces));
-  return new Blob(slices, { type: CSV_CONTENT_TYPE });
 }
 
 /** Makes the CSV text of the rows in slices, then downloads it as `FileDownloader.downloadCsvFile` does. */

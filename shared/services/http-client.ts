@@ -1,6 +1,6 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeStream from 'node:stream';
-import { nextTurn, WORK_SLICE_MS } from '../utils/next-turn.js';
+import { blobInSlices } from '../utils/next-turn.js';
 import { currentProcess } from '../utils/platform.js';
 import { JsonListReader } from './json-list-reader.js';
 
@@ -307,23 +307,8 @@ function sendWithNode(
  * A value's JSON text as a body for `fetch`, built piece by piece with a turn of the event loop after each slice
  * of work, so that a page building the body of a large batch keeps answering its user.
  */
-async function jsonBlob(value: unknown): Promise<Blob> {
-  // Each slice's pieces become a blob of their own at once, so that turning the text into bytes is spread over
-  // the slices too; the body is then the blob of those blobs, which copies no text.
-  const slices: Blob[] = [];
-  let pieces: string[] = [];
-  let sliceStart = performance.now();
-  for (const piece of jsonPieces(value)) {
-    pieces.push(piece);
-    if (performance.now() - sliceStart > WORK_SLICE_MS) {
-      slices.push(new Blob(pieces));
-      pieces = [];
-      await nextTurn();
-      sliceStart = performance.now();
-    }
-  }
-  slices.push(new Blob(pieces));
-  return new Blob(slices, { type: 'application/json' });
+function jsonBlob(value: unknown): Promise<Blob> {
+  return blobInSlices(jsonPieces(value), 'application/json');
 }
 
 /** Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. */
