@@ -202,7 +202,15 @@ function instrument() {
     gap = 0;
     return longest;
   };
-  document.addEventListener('change', () => (marks.picked ??= performance.now()), true);
+  // Only a file picker's change is the pick: the sign-in form's fields, on the same page, send theirs before it.
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+        marks.picked ??= performance.now();
+    },
+    true,
+  );
   document.addEventListener(
     'click',
     (event) => {
