@@ -191,26 +191,24 @@ describe.each([
   });
 });
 
+/** The window with an AuthService whose `method` holds each answer until the test gives it. */
+function setUpWithHeldAnswers(
+  method: 'authenticate' | 'updateAuthorizationInfo',
+  answers: Subject<AuthenticationResult>[],
+): Promise<void> {
+  answers.length = 0;
+  const hold = (): Subject<AuthenticationResult> => {
+    const answer = new Subject<AuthenticationResult>();
+    answers.push(answer);
+    return answer;
+  };
+  return setUpWindow({ providers: [{ provide: AuthService, useValue: { [method]: hold } }] });
+}
+
 describe('a newer sign-in', () => {
   const answers: Subject<AuthenticationResult>[] = [];
 
-  beforeEach(async () => {
-    answers.length = 0;
-    await setUpWindow({
-      providers: [
-        {
-          provide: AuthService,
-          useValue: {
-            authenticate: () => {
-              const answer = new Subject<AuthenticationResult>();
-              answers.push(answer);
-              return answer;
-            },
-          },
-        },
-      ],
-    });
-  });
+  beforeEach(() => setUpWithHeldAnswers('authenticate', answers));
 
   it('abandons the wait for an older one: only the latest answer counts', async () => {
     const store = TestBed.inject(Store);
@@ -239,23 +237,7 @@ describe('a newer sign-in', () => {
 describe('a permission refresh answered after its session has ended', () => {
   const answers: Subject<AuthenticationResult>[] = [];
 
-  beforeEach(async () => {
-    answers.length = 0;
-    await setUpWindow({
-      providers: [
-        {
-          provide: AuthService,
-          useValue: {
-            updateAuthorizationInfo: () => {
-              const answer = new Subject<AuthenticationResult>();
-              answers.push(answer);
-              return answer;
-            },
-          },
-        },
-      ],
-    });
-  });
+  beforeEach(() => setUpWithHeldAnswers('updateAuthorizationInfo', answers));
 
   it.each<[string, () => AuthenticationResult]>([
     ['new permissions', () => ({ token: 't', permissions: { ...granted, currentGUIDCount: 77 } })],
