@@ -6,3 +6,4 @@ export * from './subject-details.js';
 export * from './file-validation-error.js';
 export * from './file-info.js';
 export * from './data-file.js';
+export * from './guid-format.js';

@@ -4,6 +4,7 @@ import { ErrorType, FileStatus, FileType, StringBoolean } from './enums.js';
 import { FileInfo } from './file-info.js';
 import { FileValidationError } from './file-validation-error.js';
 import { SubjectDetails } from './subject-details.js';
+import { isGuidText, isPseudoGuidText } from './guid-format.js';
 
 describe('SubjectDetails', () => {
   const valid = (): SubjectDetails =>
@@ -86,5 +87,28 @@ describe('DataFile and FileInfo', () => {
     expect([fromObject.name, fromObject.path, fromObject.file]).toEqual(['dropped.csv', undefined, object]);
     expect(() => new FileInfo(3 as never)).toThrow('FileInfo: Invalid constructor argument');
     expect(() => new FileInfo(null as never)).toThrow('FileInfo: Invalid constructor argument');
+  });
+});
+
+describe('GUID texts of an answer', () => {
+  it.each([
+    ['ZVEQOUWRQCHT', true, false],
+    ['ZVEQ_INV8K2M4Q', true, true],
+    ['ZVEQ', true, false],
+    [`ZVEQ${'A'.repeat(60)}`, true, false],
+    [`ZVEQ${'A'.repeat(61)}`, false, false],
+    ['zveqouwrqcht', false, false],
+    ['HELLO', false, false],
+    ['hello world', false, false],
+    ['ZVEQ ABC', false, false],
+    ['ZVEQABC\n', false, false],
+    ['ZVEQ_INV-1', false, false],
+    ['3', false, false],
+    ['', false, false],
+    [12, false, false],
+    [null, false, false],
+    [{ guid: 'ZVEQABC' }, false, false],
+  ])('%j is a GUID: %s, a pseudo-GUID: %s', (value, guid, pseudo) => {
+    expect([isGuidText(value), isPseudoGuidText(value)]).toEqual([guid, pseudo]);
   });
 });
