@@ -1,4 +1,4 @@
-import { from, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { EndPointOperation } from '../models/constants.js';
 import type { AuthenticationResult, UserPermissions } from '../models/responses.js';
@@ -6,6 +6,7 @@ import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { base64Encode } from '../utils/text.js';
 import { BaseService } from './base-service.js';
 import { httpRequest } from './http-client.js';
+import { sentRequest } from './sent-request.js';
 
 /** The permissions record as the callers read it; any other answer is one the client cannot read. */
 const isUserPermissions = (body: unknown): boolean => {
@@ -46,12 +47,13 @@ export class AuthenticationService extends BaseService {
     success: (permissions: UserPermissions) => AuthenticationResult,
   ): Observable<AuthenticationResult> {
     const url = this.buildServiceUrl(EndPointOperation.SecurityCheck);
-    return from(
+    return sentRequest((signal) =>
       httpRequest<UserPermissions>({
         method: 'GET',
         url,
         authorization: `Basic ${token}`,
         isExpected: isUserPermissions,
+        signal,
       }).then(success, (failure) => ({
         errorMessage: this.erh.handleErrorResponse(failure, url),
       })),

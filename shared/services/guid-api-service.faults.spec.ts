@@ -375,3 +375,50 @@ describe('a batch refused as too large', () => {
     expect([failure.message, failure.status]).toEqual([tooManySubjectsMessage(30000), 413]);
   });
 });
+
+describe('a request whose caller stops waiting', () => {
+  /** A server that never answers and tells when the connection of its one request closes. */
+  async function hangingServer() {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await started(
+      startHandlerServer((request) => {
+        arrived();
+        request.socket.on('close', () => closed());
+      }),
+    );
+    return { server, requestArrived, connectionClosed };
+  }
+
+  it.each(['Node', 'fetch'])(
+    '%s: is given up once every subscriber has left, so no connection stays open',
+    async (client) => {
+      if (client === 'fetch') withoutNodeHttp();
+      const { server, requestArrived, connectionClosed } = await hangingServer();
+      const api = new GuidApiService(configFor(server));
+      const result = api.generateGuid(payload, '', 'dG9rZW4=');
+      const first = result.subscribe({ error: () => undefined });
+      const second = result.subscribe({ error: () => undefined });
+      await requestArrived;
+      first.unsubscribe();
+      second.unsubscribe();
+      await connectionClosed;
+    },
+  );
+
+  it('runs on while one subscriber still waits, and is sent before anyone subscribes', async () => {
+    const server = await started(startStatusServer(json(200, { guid: 'ZVEQABCDEF12' })));
+    const auth = new AuthenticationService(configFor(server));
+    const api = new GuidApiService(configFor(server));
+    const result = api.generateGuid(payload, '', 'dG9rZW4=');
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    result.subscribe().unsubscribe();
+    await expect(firstValueFrom(result)).resolves.toEqual({ guid: 'ZVEQABCDEF12' });
+    const signIn = auth.updateAuthorizationInfo('dG9rZW4=');
+    await vi.waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(server.seen[1].url).toBe('/guid/security_check');
+    signIn.subscribe().unsubscribe();
+  });
+});

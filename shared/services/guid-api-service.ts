@@ -1,4 +1,4 @@
-import { from, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { EndPointOperation } from '../models/constants.js';
 import type { BatchGuidRequestPayload, GuidRequestPayload } from '../models/guid-request.js';
@@ -9,6 +9,7 @@ import { BaseService } from './base-service.js';
 import { tooManySubjectsMessage } from './error-response-helper.js';
 import { releasePayloadList } from '../payload/payload-list.js';
 import { HttpFailure, httpRequest, type HttpRequest } from './http-client.js';
+import { sentRequest } from './sent-request.js';
 
 /** The status of a request that the service refused as too large. */
 const PAYLOAD_TOO_LARGE = 413;
@@ -142,7 +143,8 @@ export class GuidApiService extends BaseService {
 
   /**
    * Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). `settled` is
-   * called once the request has ended, answered or failed.
+   * called once the request has ended, answered or failed. The request is given up once every subscriber of
+   * its result has left before the answer.
    */
   private send<T>(
     request: Omit<HttpRequest, 'url' | 'authorization'>,
@@ -154,14 +156,14 @@ export class GuidApiService extends BaseService {
   ): Observable<T> {
     this.printConnectingToServerMessage(operation);
     const url = this.buildServiceUrl(operation) + query;
-    const answer = httpRequest<T>({ ...request, url, authorization: `Basic ${token}` })
-      .catch((failure: unknown) => {
-        const status = failure instanceof HttpFailure ? failure.status : undefined;
-        const mapped = this.erh.handleErrorResponse(failure, url);
-        throw GuidToolError.service(ownMessage(status) ?? mapped, status, failure);
-      })
-      .finally(settled);
-    answer.catch(() => undefined); // a result nobody waits for must not count as an unhandled failure
-    return from(answer);
+    return sentRequest((signal) =>
+      httpRequest<T>({ ...request, url, authorization: `Basic ${token}`, signal })
+        .catch((failure: unknown) => {
+          const status = failure instanceof HttpFailure ? failure.status : undefined;
+          const mapped = this.erh.handleErrorResponse(failure, url);
+          throw GuidToolError.service(ownMessage(status) ?? mapped, status, failure);
+        })
+        .finally(settled),
+    );
   }
 }

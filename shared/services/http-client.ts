@@ -47,6 +47,8 @@ export interface HttpRequest {
   isExpectedEntry?: (entry: unknown) => boolean;
   /** Called once the whole body has been handed to the connection (what it was made from may then go). */
   onBodySent?: () => void;
+  /** Gives the request up, as no answer, when it aborts (the caller no longer waits for the answer). */
+  signal?: AbortSignal;
 }
 
 /** The setting that limits the silence of the GUID service and the configuration host, in seconds. */
@@ -59,6 +61,8 @@ export const TIMEOUT_CODE = 'ETIMEDOUT';
 export const INVALID_JSON_CODE = 'EINVALIDJSON';
 /** The client's error code of a successful answer whose body is not of the shape the caller reads. */
 export const UNEXPECTED_SHAPE_CODE = 'EUNEXPECTEDSHAPE';
+/** The client's error code of a request given up because its caller no longer waits for it. */
+export const ABORTED_CODE = 'ABORT_ERR';
 
 /** Bytes of JSON text gathered into one write of a request body. */
 const BODY_CHUNK_CHARS = 64 * 1024;
@@ -134,6 +138,9 @@ interface RawAnswer {
 /** An error that gives a request up after too long a silence. */
 const silenceError = (limitMs: number): Error =>
   Object.assign(new Error(`No answer within ${limitMs / 1000} s`), { code: TIMEOUT_CODE });
+
+/** An error that gives a request up because its caller no longer waits for it. */
+const abortedError = (): Error => Object.assign(new Error('Request given up'), { code: ABORTED_CODE });
 
 /**
  * Sends one request: with Node's HTTP client where the process has one, else with the page's fetch. No retry.
@@ -221,6 +228,10 @@ function sendWithNode(
       finish(error);
       outgoing.destroy(error);
     };
+    if (request.signal?.aborted) {
+      reject(abortedError());
+      return;
+    }
 
     const sent = { ...headers };
     if (request.method !== 'GET') {
@@ -229,6 +240,13 @@ function sendWithNode(
     // A connection of its own for every request: a kept-alive one that the other side closed while this process
     // was busy (parsing and hashing a large batch) fails the next request's write, which would read as no answer.
     const outgoing = http.request(request.url, { method: request.method, headers: sent, agent: false });
+    const abandon = (): void => {
+      const error = abortedError();
+      finish(error);
+      outgoing.destroy(error);
+    };
+    request.signal?.addEventListener('abort', abandon, { once: true });
+    outgoing.on('close', () => request.signal?.removeEventListener('abort', abandon));
     outgoing.on('error', (error) => {
       // an answer that already arrived (a refusal sent before the whole body was read) is what counts
       if (!answered) finish(error);
@@ -319,6 +337,9 @@ async function sendWithFetch(
 ): Promise<RawAnswer> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
+  const abandon = (): void => controller.abort(abortedError());
+  if (request.signal?.aborted) abandon();
+  request.signal?.addEventListener('abort', abandon, { once: true });
   try {
     let body: BodyInit | undefined;
     if (request.json !== undefined) {
@@ -349,5 +370,6 @@ async function sendWithFetch(
     throw error;
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener('abort', abandon);
   }
 }
