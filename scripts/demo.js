@@ -1,16 +1,20 @@
-// End-to-end demonstration: starts the local substitute archive with a throwaway account, runs the command-line
-// client on the sample batch template, shows the GUIDs and the result files, and stops the archive again.
+// End-to-end demonstration: starts the local substitute archive with a throwaway account (on DEV_ARCHIVE_PORT,
+// else a free port), runs the command-line client on a copy of the sample batch template in a temporary folder,
+// shows the GUIDs and the result files written beside that copy, stops the archive and removes the folder.
 //   npm run demo
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addSeedAccount, startDevArchive } from '@xev/dev-archive';
+import { archivePort } from './archive-port.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// 0: any free port, so that the demo runs beside an archive that `npm start` or `npm run dev-archive` holds
+const port = archivePort(0);
 const folder = mkdtempSync(join(tmpdir(), 'xev-guid-demo-'));
 const seedFile = join(folder, 'demo-seed.json');
 const username = 'demo.site';
@@ -22,8 +26,19 @@ await addSeedAccount(
   password,
 );
 
-const archive = await startDevArchive({ port: 0, seedFile });
-console.log(`Local archive started at ${archive.url} (GUID service ${archive.serviceUrl})`);
+let archive;
+try {
+  archive = await startDevArchive({ port, seedFile });
+} catch (error) {
+  rmSync(folder, { recursive: true, force: true });
+  console.error(`The local archive could not listen on port ${port}: ${error.message}`);
+  console.error('Stop the program that uses it, or choose another port with DEV_ARCHIVE_PORT.');
+  process.exit(1);
+}
+console.log(
+  `Local archive started at ${archive.url} (GUID service ${archive.serviceUrl})` +
+    (port === 0 ? ', on a free port (DEV_ARCHIVE_PORT chooses one)' : ''),
+);
 try {
   const batch = join(folder, 'guid_sample_template_v2.csv');
   copyFileSync(join(root, 'templates', 'guid_sample_template_v2.csv'), batch);
@@ -58,5 +73,6 @@ try {
   process.exitCode = status ?? 1;
 } finally {
   await archive.close();
-  console.log('\nLocal archive stopped.');
+  rmSync(folder, { recursive: true, force: true });
+  console.log(`\nLocal archive stopped; the temporary folder ${folder} is removed.`);
 }

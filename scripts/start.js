@@ -7,21 +7,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { archivePort } from './archive-port.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageDir = resolve(root, 'desktop-ui', 'dist');
-
-/** The archive's port: DEV_ARCHIVE_PORT when it is a port number, else 7411. */
-function archivePort() {
-  const given = process.env.DEV_ARCHIVE_PORT;
-  if (given === undefined || given === '') return 7411;
-  const port = Number(given);
-  if (!/^[0-9]+$/.test(given) || port < 1 || port > 65535) {
-    console.error(`DEV_ARCHIVE_PORT must be a port number from 1 to 65535, not "${given}"`);
-    process.exit(1);
-  }
-  return port;
-}
 
 /** The page's port: DESKTOP_UI_PORT, else 4200; another free one when that is taken. */
 const pagePort = Number(process.env.DESKTOP_UI_PORT) || 4200;
@@ -34,7 +23,7 @@ function run(command, args) {
   }
 }
 
-const port = archivePort();
+const port = archivePort(7411);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 console.log('Building the local archive and the window\u2019s page...');
 run(bin('tsc'), ['-b', 'dev-archive']);
