@@ -12,7 +12,8 @@ export const USAGE = `Usage:
                          (default: dev-archive/seed/demo-accounts.json)
     --state <file>       keep subjects, GUIDs, pseudo-GUIDs and GUID counts in this file across restarts
     --bundles <dir>      folder of the configuration and content bundles (default: dev-archive/bundles)
-    --record <file>      append every request received as one JSON line (credentials redacted)
+    --record <file>      append every request received as one JSON line (credentials redacted;
+                         the body only of a request with valid credentials)
     --digest-bytes <n>   bytes of the digest in a hash code (default 32, SHA-256)
     --quiet              do not log a line per request
 
