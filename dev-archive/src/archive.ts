@@ -53,6 +53,23 @@ const ID_LENGTH = 8;
 /** Most pseudo-GUIDs handed out by one request. */
 export const MAX_PSEUDO_GUIDS_PER_REQUEST = 1000;
 
+/**
+ * The most entries that a batch body of `maxBodyBytes` can hold as real subjects: a list of entries at their
+ * smallest JSON text (five hash codes of the digest's length, an empty subUserId and recordId, and for a promotion
+ * the bare pseudo-GUID prefix), separated by commas.
+ */
+export function maxBatchEntries(maxBodyBytes: number, digestBytes: number, promote: boolean): number {
+  const code = '0'.repeat(digestBytes * 2 + 2);
+  const smallest = {
+    ...Object.fromEntries(HASHCODE_KEYS.map((key) => [key, code])),
+    subUserId: '',
+    recordId: '',
+    ...(promote ? { guid: PSEUDO_GUID_PREFIX } : {}),
+  };
+  // A list of n entries takes its two brackets, the n entries and n - 1 commas.
+  return Math.max(0, Math.floor((maxBodyBytes - 1) / (JSON.stringify(smallest).length + 1)));
+}
+
 /** Options of a {@link GuidArchive}. */
 export interface GuidArchiveOptions {
   /** Bytes of the digest inside a hash code (32 for SHA-256). */

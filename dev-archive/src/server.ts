@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { Account } from './accounts.js';
 import { AccountBook, permissionsOf, readSeedFile } from './accounts.js';
 import type { MatchMode } from './archive.js';
-import { GuidArchive } from './archive.js';
+import { GuidArchive, maxBatchEntries } from './archive.js';
 import type { BundleKind } from './bundles.js';
 import { readBundle } from './bundles.js';
+import { ListEntryCounter } from './list-entries.js';
 import { ArchiveError, GUID_SERVICE_PATH, Operation, Status, STATUS_SENTENCES } from './protocol.js';
 import type { RecordedRequest, RecordLimits } from './request-records.js';
 import { RequestRecords } from './request-records.js';
@@ -124,6 +125,8 @@ interface OperationContext {
 
 interface OperationRoute {
   method: 'GET' | 'PUT' | 'POST';
+  /** Present for the batch operations: whether the list's entries are promotions. */
+  batch?: { promote: boolean };
   run: (context: OperationContext) => Reply;
 }
 
@@ -139,6 +142,7 @@ const promotion = (mode: MatchMode): OperationRoute => ({
 
 const batch = (promote: boolean): OperationRoute => ({
   method: 'PUT',
+  batch: { promote },
   run: ({ archive, account, body }) => json(archive.batch(account, body(), promote)),
 });
 
@@ -199,30 +203,59 @@ function recordHeaders(headers: http.IncomingHttpHeaders): Record<string, string
   return recorded;
 }
 
-/** A request body as read: its text when it was kept, and whether it went beyond the largest size accepted. */
+/** A request body as read: its text when it was kept, or why it was refused. */
 interface Body {
-  /** The text; "" when the body was not kept or was too large. */
+  /** The text; "" when the body was not kept or was refused. */
   text: string;
-  tooLarge: boolean;
+  /** Why the body was refused (413): larger than accepted, or a list of too many entries. */
+  refusal?: ArchiveError;
 }
 
-/** Reads a body to its end, keeping its bytes only when `keep` says so and only up to the largest size. */
-function readBody(request: http.IncomingMessage, maxBodyBytes: number, keep: boolean): Promise<Body> {
+/** How a body is read: whether its bytes are kept, and the most entries its list may have. */
+interface BodyReading {
+  maxBodyBytes: number;
+  keep: boolean;
+  maxEntries?: number;
+}
+
+/**
+ * Reads a body to its end, keeping its bytes only when asked and only up to the largest size; the entries of a
+ * list are counted as its bytes arrive, and a list of too many is let go there, before anything parses it.
+ */
+function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
+  const { maxBodyBytes, keep, maxEntries } = reading;
+  const counter = maxEntries === undefined ? undefined : new ListEntryCounter();
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] = [];
     let size = 0;
+    let tooManyEntries = false;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) chunks = [];
-      else if (keep) chunks.push(chunk);
+      if (size > maxBodyBytes || tooManyEntries || !keep) {
+        chunks = [];
+        return;
+      }
+      counter?.feed(chunk);
+      if (counter && counter.entries > maxEntries!) {
+        tooManyEntries = true;
+        chunks = [];
+      } else chunks.push(chunk);
     });
     request.on('end', () => {
-      const tooLarge = size > maxBodyBytes;
-      resolve({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge });
+      if (size > maxBodyBytes) resolve({ text: '', refusal: new ArchiveError(Status.PAYLOAD_TOO_LARGE) });
+      else if (tooManyEntries) resolve({ text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) });
+      else resolve({ text: Buffer.concat(chunks).toString('utf8') });
     });
     request.on('error', reject);
   });
 }
+
+/** The refusal of a list of more entries than a body of the largest size can hold as subjects. */
+const tooManyEntriesError = (maxEntries: number, maxBodyBytes: number): ArchiveError =>
+  new ArchiveError(
+    Status.PAYLOAD_TOO_LARGE,
+    `The batch holds more than ${maxEntries} entries, more than a request body of at most ${maxBodyBytes} bytes can hold as subjects.`,
+  );
 
 function corsHeaders(request: http.IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
@@ -254,11 +287,19 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
     seedPseudoGuids: seed.pseudoGuids,
     onChange: stateFile === undefined ? undefined : (changed) => writeStateFile(stateFile, changed),
   });
+  const batchLimits = {
+    create: maxBatchEntries(maxBodyBytes, digestBytes, false),
+    promote: maxBatchEntries(maxBodyBytes, digestBytes, true),
+  };
   const records =
     options.record === undefined || options.record === false
       ? undefined
       : new RequestRecords(options.record === true ? {} : options.record);
   let origin = '';
+
+  /** The most entries of a batch operation's list; nothing for any other operation. */
+  const entryLimit = (route: OperationRoute): number | undefined =>
+    route.batch && (route.batch.promote ? batchLimits.promote : batchLimits.create);
 
   /** What the request asks for, found from its line and headers before its body is read. */
   async function targetOf(request: http.IncomingMessage, url: URL): Promise<Target> {
@@ -306,7 +347,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
 
   /** The answer to a request whose body has been read. */
   async function answer(target: Target, url: URL, body: Body): Promise<Reply> {
-    if (body.tooLarge) return failure(new ArchiveError(Status.PAYLOAD_TOO_LARGE));
+    if (body.refusal) return failure(body.refusal);
     if (target.kind === 'refused') return failure(target.error);
     if (target.kind === 'resource') return target.serve();
     const parse = (): unknown => {
@@ -344,7 +385,12 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
     try {
       const target = request.method === 'OPTIONS' ? undefined : await targetOf(request, url);
       // Only an operation with valid credentials has its body kept: any other body is read and let go.
-      const body = await readBody(request, maxBodyBytes, target?.kind === 'operation');
+      const operation = target?.kind === 'operation' ? target : undefined;
+      const body = await readBody(request, {
+        maxBodyBytes,
+        keep: operation !== undefined,
+        maxEntries: operation && entryLimit(operation.route),
+      });
       if (record) {
         if (records) records.setBody(record, body.text);
         else record.body = body.text;
