@@ -239,6 +239,40 @@ describe('a batch of more entries than a body under the limit can hold as subjec
   });
 });
 
+describe('a large batch', () => {
+  it('lets other requests be answered while its entries are worked through', async () => {
+    const site = { ...testAccounts().basic, username: 'test.site', maxGUIDsAllowed: 100_000 };
+    const siteFolder = temporaryFolder();
+    const local = await start(await writeSeed(siteFolder.dir, [site]));
+    try {
+      const sender = new Client(local, site);
+      const count = 20_000;
+      const entries = Array.from({ length: count }, (_, i) => ({
+        ...Object.fromEntries(
+          [1, 2, 3, 4, 5].map((n) => [`hashcode${n}`, `${n}${i.toString(16).padStart(63, '0')}00`]),
+        ),
+        subUserId: 'NOSUBUSERID',
+        recordId: String(i + 1),
+      }));
+      // The answers in the order they arrived: GUID counts of the security check, and the batch's.
+      const answers: (number | 'batch')[] = [];
+      const batch = sender.put('get_guid_batch', entries).then((answer) => {
+        answers.push('batch');
+        return answer;
+      });
+      while (!answers.includes('batch')) answers.push(await sender.count());
+      expect((await batch).status).toBe(200);
+      expect(await sender.count()).toBe(count);
+      const partway = answers.findIndex((seen) => seen !== 'batch' && seen > 0 && seen < count);
+      expect(partway).toBeGreaterThanOrEqual(0);
+      expect(partway).toBeLessThan(answers.indexOf('batch'));
+    } finally {
+      await local.close();
+      siteFolder.remove();
+    }
+  });
+});
+
 describe('the GUID limit', () => {
   it('refuses new GUIDs with 418 at the limit but still returns known GUIDs and close-match codes', async () => {
     const near = as(accounts.nearLimit);

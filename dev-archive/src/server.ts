@@ -127,7 +127,7 @@ interface OperationRoute {
   method: 'GET' | 'PUT' | 'POST';
   /** Present for the batch operations: whether the list's entries are promotions. */
   batch?: { promote: boolean };
-  run: (context: OperationContext) => Reply;
+  run: (context: OperationContext) => Reply | Promise<Reply>;
 }
 
 const single = (mode: MatchMode): OperationRoute => ({
@@ -143,7 +143,7 @@ const promotion = (mode: MatchMode): OperationRoute => ({
 const batch = (promote: boolean): OperationRoute => ({
   method: 'PUT',
   batch: { promote },
-  run: ({ archive, account, body }) => json(archive.batch(account, body(), promote)),
+  run: async ({ archive, account, body }) => json(await archive.batch(account, body(), promote)),
 });
 
 /** The GUID operations by path word. */
@@ -358,7 +358,12 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
       }
     };
     try {
-      return target.route.run({ archive, account: target.account, query: url.searchParams, body: parse });
+      return await target.route.run({
+        archive,
+        account: target.account,
+        query: url.searchParams,
+        body: parse,
+      });
     } catch (error) {
       if (error instanceof ArchiveError) return failure(error);
       throw error;
