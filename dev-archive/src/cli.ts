@@ -25,6 +25,15 @@ export const USAGE = `Usage:
     --max-guids <n>      GUIDs the account may create in all (default 100)
 `;
 
+/** What to say when another program already listens on the port: that it is taken, and how to choose another. */
+export function portTakenMessage(port: number): string {
+  return [
+    `Port ${port} on 127.0.0.1 is already in use, perhaps by a dev archive that is still running.`,
+    'Stop the program that uses it, or choose another port: --port <n> (npm run dev-archive -- --port <n>) or',
+    'the environment variable DEV_ARCHIVE_PORT=<n>; --port 0 takes any free port.',
+  ].join('\n');
+}
+
 /** A command-line misuse, reported with the usage text. */
 export class UsageError extends Error {
   override name = 'UsageError';
