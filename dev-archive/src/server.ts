@@ -222,32 +222,28 @@ interface BodyReading {
  * Reads a body to its end, keeping its bytes only when asked and only up to the largest size; the entries of a
  * list are counted as its bytes arrive, and a list of too many is let go there, before anything parses it.
  */
-function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
+async function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
   const { maxBodyBytes, keep, maxEntries } = reading;
   const counter = maxEntries === undefined ? undefined : new ListEntryCounter();
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] = [];
-    let size = 0;
-    let tooManyEntries = false;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBodyBytes || tooManyEntries || !keep) {
-        chunks = [];
-        return;
-      }
-      counter?.feed(chunk);
-      if (counter && counter.entries > maxEntries!) {
-        tooManyEntries = true;
-        chunks = [];
-      } else chunks.push(chunk);
-    });
-    request.on('end', () => {
-      if (size > maxBodyBytes) resolve({ text: '', refusal: new ArchiveError(Status.PAYLOAD_TOO_LARGE) });
-      else if (tooManyEntries) resolve({ text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) });
-      else resolve({ text: Buffer.concat(chunks).toString('utf8') });
-    });
-    request.on('error', reject);
-  });
+  let chunks: Buffer[] = [];
+  let size = 0;
+  let tooManyEntries = false;
+  // The iteration also ends (with a failure) for a request that was aborted before its body was read.
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes || tooManyEntries || !keep) {
+      chunks = [];
+      continue;
+    }
+    counter?.feed(chunk);
+    if (counter && counter.entries > maxEntries!) {
+      tooManyEntries = true;
+      chunks = [];
+    } else chunks.push(chunk);
+  }
+  if (size > maxBodyBytes) return { text: '', refusal: new ArchiveError(Status.PAYLOAD_TOO_LARGE) };
+  if (tooManyEntries) return { text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) };
+  return { text: Buffer.concat(chunks).toString('utf8') };
 }
 
 /** The refusal of a list of more entries than a body of the largest size can hold as subjects. */
