@@ -37,6 +37,7 @@ let archive: DevArchive;
 beforeAll(async () => {
   archive = await startDevArchive({
     port: 0,
+    record: true,
     seedFile: await writeSeed(seedFolder.dir, Object.values(accounts)),
   });
 });

@@ -66,6 +66,7 @@ export class WindowHarness {
   async startArchive(port = this.archivePort): Promise<void> {
     this.archive = await startDevArchive({
       port,
+      record: true,
       bundlesDir: join(this.bundles, 'bundles'),
       seedFile: this.seedFile,
     });

@@ -179,6 +179,100 @@ describe('batches', () => {
   });
 });
 
+describe('a batch of more entries than a body under the limit can hold as subjects', () => {
+  /** Subject `i` as a batch entry at its smallest: five hash codes, an empty subUserId and recordId. */
+  const smallest = (i: number) => ({
+    ...Object.fromEntries(
+      [1, 2, 3, 4, 5].map((n) => [`hashcode${n}`, `${n}${i.toString(16).padStart(63, '0')}00`]),
+    ),
+    subUserId: '',
+    recordId: '',
+  });
+  const empties = (count: number) => JSON.stringify(Array(count).fill({}));
+
+  // A body of at most 20000 bytes holds 45 smallest entries (19621 bytes), 44 promotions, 63 with 20-byte digests.
+  it.each([
+    ['46 empty entries', 'get_guid_batch', 32, empties(46), 413],
+    [
+      '46 entries followed by text that is not JSON',
+      'get_guid_batch',
+      32,
+      empties(46).slice(0, -1) + ',{"x',
+      413,
+    ],
+    ['44 empty promotions', 'promote_pseudo_guid_batch', 32, empties(44), 200],
+    ['45 empty promotions', 'promote_pseudo_guid_batch', 32, empties(45), 413],
+    ['63 entries for a 20-byte digest', 'get_guid_batch', 20, empties(63), 200],
+    ['64 entries for a 20-byte digest', 'get_guid_batch', 20, empties(64), 413],
+  ])('%s sent to %s (a %i-byte digest)', async (_, word, digestBytes, body, status) => {
+    const local = await start(seedFile, { maxBodyBytes: 20000, digestBytes });
+    try {
+      const limited = new Client(local, accounts.generator);
+      const response = await limited.call('PUT', word, body);
+      expect(response.status).toBe(status);
+      const answer = (await response.json()) as BatchGuidResult[] | { error: string };
+      if (status === 413) {
+        expect((answer as { error: string }).error).toMatch(/^The batch holds more than \d+ entries/);
+        expect(await limited.count()).toBe(0);
+      } else {
+        expect(answer).toHaveLength((JSON.parse(body) as unknown[]).length);
+      }
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('works through a list at the limit of entries at their smallest, every one of them a subject', async () => {
+    const local = await start(seedFile, { maxBodyBytes: 20000 });
+    try {
+      const limited = new Client(local, accounts.generator);
+      const { status, json } = await limited.put(
+        'get_guid_batch',
+        Array.from({ length: 45 }, (_, i) => smallest(i)),
+      );
+      expect(status).toBe(200);
+      expect((json as BatchGuidResult[]).filter((result) => result.failed === false)).toHaveLength(45);
+      expect(await limited.count()).toBe(45);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('a large batch', () => {
+  it('lets other requests be answered while its entries are worked through', async () => {
+    const site = { ...testAccounts().basic, username: 'test.site', maxGUIDsAllowed: 100_000 };
+    const siteFolder = temporaryFolder();
+    const local = await start(await writeSeed(siteFolder.dir, [site]));
+    try {
+      const sender = new Client(local, site);
+      const count = 20_000;
+      const entries = Array.from({ length: count }, (_, i) => ({
+        ...Object.fromEntries(
+          [1, 2, 3, 4, 5].map((n) => [`hashcode${n}`, `${n}${i.toString(16).padStart(63, '0')}00`]),
+        ),
+        subUserId: 'NOSUBUSERID',
+        recordId: String(i + 1),
+      }));
+      // The answers in the order they arrived: GUID counts of the security check, and the batch's.
+      const answers: (number | 'batch')[] = [];
+      const batch = sender.put('get_guid_batch', entries).then((answer) => {
+        answers.push('batch');
+        return answer;
+      });
+      while (!answers.includes('batch')) answers.push(await sender.count());
+      expect((await batch).status).toBe(200);
+      expect(await sender.count()).toBe(count);
+      const partway = answers.findIndex((seen) => seen !== 'batch' && seen > 0 && seen < count);
+      expect(partway).toBeGreaterThanOrEqual(0);
+      expect(partway).toBeLessThan(answers.indexOf('batch'));
+    } finally {
+      await local.close();
+      siteFolder.remove();
+    }
+  });
+});
+
 describe('the GUID limit', () => {
   it('refuses new GUIDs with 418 at the limit but still returns known GUIDs and close-match codes', async () => {
     const near = as(accounts.nearLimit);

@@ -50,8 +50,31 @@ const HASHCODE_KEYS = ['hashcode1', 'hashcode2', 'hashcode3', 'hashcode4', 'hash
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const ID_LENGTH = 8;
 
+/** Entries of a batch worked through between two turns of the event loop (a few milliseconds of work). */
+const BATCH_SLICE_ENTRIES = 1000;
+
+/** Gives the event loop a turn: the requests that arrived meanwhile are read and answered. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** Most pseudo-GUIDs handed out by one request. */
 export const MAX_PSEUDO_GUIDS_PER_REQUEST = 1000;
+
+/**
+ * The most entries that a batch body of `maxBodyBytes` can hold as real subjects: a list of entries at their
+ * smallest JSON text (five hash codes of the digest's length, an empty subUserId and recordId, and for a promotion
+ * the bare pseudo-GUID prefix), separated by commas.
+ */
+export function maxBatchEntries(maxBodyBytes: number, digestBytes: number, promote: boolean): number {
+  const code = '0'.repeat(digestBytes * 2 + 2);
+  const smallest = {
+    ...Object.fromEntries(HASHCODE_KEYS.map((key) => [key, code])),
+    subUserId: '',
+    recordId: '',
+    ...(promote ? { guid: PSEUDO_GUID_PREFIX } : {}),
+  };
+  // A list of n entries takes its two brackets, the n entries and n - 1 commas.
+  return Math.max(0, Math.floor((maxBodyBytes - 1) / (JSON.stringify(smallest).length + 1)));
+}
 
 /** Options of a {@link GuidArchive}. */
 export interface GuidArchiveOptions {
@@ -138,21 +161,20 @@ export class GuidArchive {
 
   /**
    * GUIDs (or promotions) for a list of subjects. A close match still gets a new GUID and reports its
-   * code; a rejected entry fails alone.
+   * code; a rejected entry fails alone. The list is worked through in slices with a turn of the event loop between
+   * them, so that other requests are answered meanwhile.
    */
-  batch(account: Account, body: unknown, promote: boolean): BatchGuidResult[] {
+  async batch(account: Account, body: unknown, promote: boolean): Promise<BatchGuidResult[]> {
     if (!Array.isArray(body)) throw new ArchiveError(Status.DECODING_HASHCODE_ERROR);
-    return this.changing(() =>
-      body.map((entry: unknown): BatchGuidResult => {
-        const recordId = isRecord(entry) && entry.recordId !== undefined ? entry.recordId : null;
-        try {
-          return { recordId, ...this.batchEntry(account, entry, promote) };
-        } catch (error) {
-          if (!(error instanceof ArchiveError)) throw error;
-          return { recordId, guid: null, failed: true, error: error.message };
-        }
-      }),
-    );
+    return this.changingInTurns(async () => {
+      const results: BatchGuidResult[] = [];
+      for (let start = 0; start < body.length; start += BATCH_SLICE_ENTRIES) {
+        if (start > 0) await nextTurn();
+        const end = Math.min(start + BATCH_SLICE_ENTRIES, body.length);
+        for (let i = start; i < end; i++) results.push(this.batchResult(account, body[i], promote));
+      }
+      return results;
+    });
   }
 
   /** New pseudo-GUIDs for an account that may have them; `number` is the query's decimal count. */
@@ -176,6 +198,17 @@ export class GuidArchive {
     });
   }
 
+  /** The answer to one batch entry; a rejected entry fails alone. */
+  private batchResult(account: Account, entry: unknown, promote: boolean): BatchGuidResult {
+    const recordId = isRecord(entry) && entry.recordId !== undefined ? entry.recordId : null;
+    try {
+      return { recordId, ...this.batchEntry(account, entry, promote) };
+    } catch (error) {
+      if (!(error instanceof ArchiveError)) throw error;
+      return { recordId, guid: null, failed: true, error: error.message };
+    }
+  }
+
   private batchEntry(account: Account, entry: unknown, promote: boolean): Omit<BatchGuidResult, 'recordId'> {
     const codes = this.readHashCodes(entry);
     const pseudoGuid = promote ? this.readPromotablePseudoGuid(entry) : undefined;
@@ -192,10 +225,24 @@ export class GuidArchive {
     try {
       return operation();
     } finally {
-      if (this.changed) {
-        this.changed = false;
-        this.options.onChange?.(this.snapshot());
-      }
+      this.reportChange();
+    }
+  }
+
+  /** {@link changing} for an operation that takes turns of the event loop. */
+  private async changingInTurns<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } finally {
+      this.reportChange();
+    }
+  }
+
+  /** Reports the state if anything changed since it was last reported. */
+  private reportChange(): void {
+    if (this.changed) {
+      this.changed = false;
+      this.options.onChange?.(this.snapshot());
     }
   }
 

@@ -12,7 +12,8 @@ export const USAGE = `Usage:
                          (default: dev-archive/seed/demo-accounts.json)
     --state <file>       keep subjects, GUIDs, pseudo-GUIDs and GUID counts in this file across restarts
     --bundles <dir>      folder of the configuration and content bundles (default: dev-archive/bundles)
-    --record <file>      append every request received as one JSON line (credentials redacted)
+    --record <file>      append every request received as one JSON line (credentials redacted;
+                         the body only of a request with valid credentials)
     --digest-bytes <n>   bytes of the digest in a hash code (default 32, SHA-256)
     --quiet              do not log a line per request
 
@@ -23,6 +24,15 @@ export const USAGE = `Usage:
     --guid-count <n>     GUIDs already created (default 0)
     --max-guids <n>      GUIDs the account may create in all (default 100)
 `;
+
+/** What to say when another program already listens on the port: that it is taken, and how to choose another. */
+export function portTakenMessage(port: number): string {
+  return [
+    `Port ${port} on 127.0.0.1 is already in use, perhaps by a dev archive that is still running.`,
+    'Stop the program that uses it, or choose another port: --port <n> (npm run dev-archive -- --port <n>) or',
+    'the environment variable DEV_ARCHIVE_PORT=<n>; --port 0 takes any free port.',
+  ].join('\n');
+}
 
 /** A command-line misuse, reported with the usage text. */
 export class UsageError extends Error {

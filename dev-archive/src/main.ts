@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 import { addSeedAccount } from './accounts.js';
-import { parseCommand, USAGE, UsageError } from './cli.js';
+import { parseCommand, portTakenMessage, USAGE, UsageError } from './cli.js';
 import { startDevArchive } from './server.js';
 
 /** Reads one line from a terminal without echoing it. */
@@ -58,7 +58,14 @@ async function main(): Promise<number | undefined> {
     return 0;
   }
   const { quiet, ...options } = command.options;
-  const archive = await startDevArchive({ ...options, log: quiet ? undefined : (line) => console.log(line) });
+  const archive = await startDevArchive({
+    ...options,
+    log: quiet ? undefined : (line) => console.log(line),
+  }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(portTakenMessage(options.port!));
+    throw error;
+  });
   console.log(`dev-archive listening on ${archive.url} (GUID service ${archive.serviceUrl})`);
   const stop = (): void => {
     archive.close().then(

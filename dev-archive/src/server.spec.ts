@@ -272,7 +272,7 @@ describe('recording and logging', () => {
   it('records every request in order with the credential redacted, also to a file', async () => {
     const recordFile = path.join(folder.dir, 'requests.jsonl');
     const lines: string[] = [];
-    const local = await start(seedFile, { recordFile, log: (line) => lines.push(line) });
+    const local = await start(seedFile, { record: true, recordFile, log: (line) => lines.push(line) });
     try {
       const local_ = new Client(local, accounts.generator);
       const body = { ...subject('a'), subUserId: 'NOSUBUSERID' };
@@ -309,13 +309,89 @@ describe('recording and logging', () => {
 
   it('logs refused requests without the credential that was tried', async () => {
     const lines: string[] = [];
-    const local = await start(seedFile, { log: (line) => lines.push(line) });
+    const local = await start(seedFile, { record: true, log: (line) => lines.push(line) });
     try {
       const tried = { username: accounts.generator.username, password: 'tried-and-wrong' };
       await fetch(`${local.serviceUrl}/security_check`, { headers: { Authorization: basic(tried) } });
       expect(lines).toEqual(['GET /guid/security_check 401']);
       expect(JSON.stringify(local.requests)).not.toContain('tried-and-wrong');
       expect(JSON.stringify(local.requests)).not.toContain(basic(tried).slice(6));
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('the records kept', () => {
+  /** One PUT of a GUID request with the given Authorization header, and one of a batch. */
+  const send = async (running: DevArchive, authorization: string, tag: string) => {
+    for (const [word, body] of [
+      ['', subject(tag)],
+      ['get_guid_batch', [{ ...subject(tag), recordId: tag }]],
+    ] as const) {
+      await fetch(`${running.serviceUrl}/${word}`, {
+        method: 'PUT',
+        headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    }
+  };
+
+  it('are none unless recording is asked for', async () => {
+    const local = await start(seedFile);
+    try {
+      await send(local, basic(accounts.generator), 'a');
+      await send(local, 'Basic bm9ib2R5Om5vdC1pdA==', 'b');
+      expect(local.requests).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('hold no body of a request without valid credentials, in memory or in the file', async () => {
+    const recordFile = path.join(folder.dir, 'unauthenticated.jsonl');
+    const local = await start(seedFile, { record: true, recordFile });
+    try {
+      const wrong = basic({ username: accounts.generator.username, password: 'not-it' });
+      await send(local, wrong, 'a');
+      await fetch(`${local.url}/resourcebundles/guid.client.config.dev`, { method: 'PUT', body: 'kept?' });
+      await fetch(`${local.serviceUrl}/security_check`, {
+        method: 'PUT',
+        headers: { Authorization: basic(accounts.generator) },
+        body: 'kept?',
+      });
+      await send(local, basic(accounts.generator), 'b');
+
+      const summary = (records: { status: number; body: string }[]) =>
+        records.map(({ status, body }) => [status, body]);
+      const expected = [
+        [401, ''],
+        [401, ''],
+        [405, ''],
+        [405, ''],
+        [200, JSON.stringify(subject('b'))],
+        [200, JSON.stringify([{ ...subject('b'), recordId: 'b' }])],
+      ];
+      expect(summary([...local.requests])).toEqual(expected);
+      const lines = readFileSync(recordFile, 'utf8').trim().split('\n');
+      expect(summary(lines.map((line) => JSON.parse(line) as { status: number; body: string }))).toEqual(
+        expected,
+      );
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
+    ['a number of requests', { requests: 3 }, ['c', 'd', 'd']],
+    ['characters of body text', { bodyChars: 1000 }, ['d', 'd']],
+    ['characters of body text, a body beyond them let go too', { bodyChars: 100 }, []],
+  ])('let the oldest go beyond %s', async (_, limits, kept) => {
+    const local = await start(seedFile, { record: limits });
+    try {
+      for (const tag of ['a', 'b', 'c', 'd']) await send(local, basic(accounts.generator), tag);
+      const tags = local.requests.map((request) => /"hashcode1":"(.)/.exec(request.body)?.[1]);
+      expect(tags).toEqual(kept);
     } finally {
       await local.close();
     }

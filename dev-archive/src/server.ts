@@ -6,11 +6,16 @@ import { fileURLToPath } from 'node:url';
 import type { Account } from './accounts.js';
 import { AccountBook, permissionsOf, readSeedFile } from './accounts.js';
 import type { MatchMode } from './archive.js';
-import { GuidArchive } from './archive.js';
+import { GuidArchive, maxBatchEntries } from './archive.js';
 import type { BundleKind } from './bundles.js';
 import { readBundle } from './bundles.js';
+import { ListEntryCounter } from './list-entries.js';
 import { ArchiveError, GUID_SERVICE_PATH, Operation, Status, STATUS_SENTENCES } from './protocol.js';
+import type { RecordedRequest, RecordLimits } from './request-records.js';
+import { RequestRecords } from './request-records.js';
 import { readStateFile, writeStateFile } from './state-file.js';
+
+export type { RecordedRequest, RecordLimits } from './request-records.js';
 
 /** The port the server listens on when none is given. */
 export const DEFAULT_PORT = 7411;
@@ -60,27 +65,17 @@ export interface DevArchiveOptions {
   bundlesDir?: string;
   /** Bytes of the digest inside a hash code. Default 32 (SHA-256). */
   digestBytes?: number;
-  /** File to which each recorded request is appended as one JSON line. */
+  /**
+   * Keeps a record of each request in `requests` (`true`: within the default limits), the oldest let go beyond
+   * the limits. Default: no record is kept.
+   */
+  record?: boolean | RecordLimits;
+  /** File to which a record of each request is appended as one JSON line. */
   recordFile?: string;
   /** Receives one line per request (method, path, status). Default: nothing is logged. */
   log?: (line: string) => void;
   /** Largest request body accepted; a larger one is answered with 413. Default 10 MiB. */
   maxBodyBytes?: number;
-}
-
-/** One request as the server received it, with secret header values replaced. */
-export interface RecordedRequest {
-  method: string;
-  /** The path, percent-decoded, without the query. */
-  path: string;
-  /** The query's parameters, decoded. */
-  query: Record<string, string>;
-  /** Header names in lower case; the Authorization value reads "Basic REDACTED" (or "REDACTED"). */
-  headers: Record<string, string>;
-  /** The body as text ("" when there was none). */
-  body: string;
-  /** The status answered (0 until the answer is made). */
-  status: number;
 }
 
 /** A running dev archive. */
@@ -91,8 +86,8 @@ export interface DevArchive {
   readonly serviceUrl: string;
   /** The port listened on. */
   readonly port: number;
-  /** Every request received, in order of arrival. */
-  readonly requests: RecordedRequest[];
+  /** The requests received, in order of arrival, when recording was asked for (else always empty). */
+  readonly requests: readonly RecordedRequest[];
   /** Stops listening and drops open connections. */
   close(): Promise<void>;
 }
@@ -130,7 +125,9 @@ interface OperationContext {
 
 interface OperationRoute {
   method: 'GET' | 'PUT' | 'POST';
-  run: (context: OperationContext) => Reply;
+  /** Present for the batch operations: whether the list's entries are promotions. */
+  batch?: { promote: boolean };
+  run: (context: OperationContext) => Reply | Promise<Reply>;
 }
 
 const single = (mode: MatchMode): OperationRoute => ({
@@ -145,7 +142,8 @@ const promotion = (mode: MatchMode): OperationRoute => ({
 
 const batch = (promote: boolean): OperationRoute => ({
   method: 'PUT',
-  run: ({ archive, account, body }) => json(archive.batch(account, body(), promote)),
+  batch: { promote },
+  run: async ({ archive, account, body }) => json(await archive.batch(account, body(), promote)),
 });
 
 /** The GUID operations by path word. */
@@ -168,6 +166,14 @@ const OPERATIONS: Readonly<Record<string, OperationRoute>> = {
     run: ({ archive, account, query }) => json(archive.generatePseudoGuids(account, query.get('number'))),
   },
 };
+
+/** What a request asks for: a refusal known from its line and headers, a bundle or template, or an operation. */
+type Target =
+  | { kind: 'refused'; error: ArchiveError }
+  | { kind: 'resource'; serve: () => Promise<Reply> }
+  | { kind: 'operation'; route: OperationRoute; account: Account };
+
+const refused = (status: number): Target => ({ kind: 'refused', error: new ArchiveError(status) });
 
 /** Bundle folders by their path prefix. */
 const BUNDLE_PATHS: readonly [string, BundleKind][] = [
@@ -197,20 +203,55 @@ function recordHeaders(headers: http.IncomingHttpHeaders): Record<string, string
   return recorded;
 }
 
-function readBody(request: http.IncomingMessage, maxBodyBytes: number): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= maxBodyBytes) chunks.push(chunk);
-    });
-    request.on('end', () =>
-      resolve(size <= maxBodyBytes ? Buffer.concat(chunks).toString('utf8') : undefined),
-    );
-    request.on('error', reject);
-  });
+/** A request body as read: its text when it was kept, or why it was refused. */
+interface Body {
+  /** The text; "" when the body was not kept or was refused. */
+  text: string;
+  /** Why the body was refused (413): larger than accepted, or a list of too many entries. */
+  refusal?: ArchiveError;
 }
+
+/** How a body is read: whether its bytes are kept, and the most entries its list may have. */
+interface BodyReading {
+  maxBodyBytes: number;
+  keep: boolean;
+  maxEntries?: number;
+}
+
+/**
+ * Reads a body to its end, keeping its bytes only when asked and only up to the largest size; the entries of a
+ * list are counted as its bytes arrive, and a list of too many is let go there, before anything parses it.
+ */
+async function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
+  const { maxBodyBytes, keep, maxEntries } = reading;
+  const counter = maxEntries === undefined ? undefined : new ListEntryCounter();
+  let chunks: Buffer[] = [];
+  let size = 0;
+  let tooManyEntries = false;
+  // The iteration also ends (with a failure) for a request that was aborted before its body was read.
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes || tooManyEntries || !keep) {
+      chunks = [];
+      continue;
+    }
+    counter?.feed(chunk);
+    if (counter && counter.entries > maxEntries!) {
+      tooManyEntries = true;
+      chunks = [];
+    } else chunks.push(chunk);
+  }
+  if (size > maxBodyBytes) return { text: '', refusal: new ArchiveError(Status.PAYLOAD_TOO_LARGE) };
+  if (tooManyEntries) return { text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) };
+  return { text: Buffer.concat(chunks).toString('utf8') };
+}
+
+/** The refusal of a list of more entries than a body of the largest size can hold as subjects. */
+const tooManyEntriesError = (maxEntries: number, maxBodyBytes: number): ArchiveError =>
+  new ArchiveError(
+    Status.PAYLOAD_TOO_LARGE,
+    `The batch holds more than ${maxEntries} entries, more than a request body of at most ${maxBodyBytes} bytes can hold as subjects.`,
+  );
 
 function corsHeaders(request: http.IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
@@ -242,31 +283,50 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
     seedPseudoGuids: seed.pseudoGuids,
     onChange: stateFile === undefined ? undefined : (changed) => writeStateFile(stateFile, changed),
   });
-  const requests: RecordedRequest[] = [];
+  const batchLimits = {
+    create: maxBatchEntries(maxBodyBytes, digestBytes, false),
+    promote: maxBatchEntries(maxBodyBytes, digestBytes, true),
+  };
+  const records =
+    options.record === undefined || options.record === false
+      ? undefined
+      : new RequestRecords(options.record === true ? {} : options.record);
   let origin = '';
 
-  async function answer(request: http.IncomingMessage, url: URL, body: string | undefined): Promise<Reply> {
-    if (body === undefined) return failure(new ArchiveError(Status.PAYLOAD_TOO_LARGE));
-    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) return failure(new ArchiveError(Status.FORBIDDEN));
+  /** The most entries of a batch operation's list; nothing for any other operation. */
+  const entryLimit = (route: OperationRoute): number | undefined =>
+    route.batch && (route.batch.promote ? batchLimits.promote : batchLimits.create);
+
+  /** What the request asks for, found from its line and headers before its body is read. */
+  async function targetOf(request: http.IncomingMessage, url: URL): Promise<Target> {
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) return refused(Status.FORBIDDEN);
     const method = request.method ?? '';
     const pathname = url.pathname;
 
     for (const [prefix, kind] of BUNDLE_PATHS) {
       if (!pathname.startsWith(prefix)) continue;
-      if (method !== 'GET') return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
-      const bundle = await readBundle(bundlesDir, kind, pathname.slice(prefix.length), origin);
-      return bundle ? json(bundle) : failure(new ArchiveError(Status.NOT_FOUND));
+      if (method !== 'GET') return refused(Status.METHOD_NOT_ALLOWED);
+      return {
+        kind: 'resource',
+        serve: async () => {
+          const bundle = await readBundle(bundlesDir, kind, pathname.slice(prefix.length), origin);
+          return bundle ? json(bundle) : failure(new ArchiveError(Status.NOT_FOUND));
+        },
+      };
     }
 
     if (pathname.startsWith('/templates/')) {
-      if (method !== 'GET') return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
+      if (method !== 'GET') return refused(Status.METHOD_NOT_ALLOWED);
       const name = decodePath(pathname.slice('/templates/'.length));
-      if (!TEMPLATE_FILES.has(name)) return failure(new ArchiveError(Status.NOT_FOUND));
+      if (!TEMPLATE_FILES.has(name)) return refused(Status.NOT_FOUND);
       return {
-        status: Status.OK,
-        contentType: 'text/csv; charset=utf-8',
-        body: await readFile(`${TEMPLATES_DIR}/${name}`, 'utf8'),
-        headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+        kind: 'resource',
+        serve: async () => ({
+          status: Status.OK,
+          contentType: 'text/csv; charset=utf-8',
+          body: await readFile(`${TEMPLATES_DIR}/${name}`, 'utf8'),
+          headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+        }),
       };
     }
 
@@ -274,19 +334,32 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
       ? pathname.slice(GUID_SERVICE_PATH.length + 1)
       : null;
     const route = word !== null && Object.hasOwn(OPERATIONS, word) ? OPERATIONS[word] : undefined;
-    if (!route) return failure(new ArchiveError(Status.NOT_FOUND));
-    if (method !== route.method) return failure(new ArchiveError(Status.METHOD_NOT_ALLOWED));
+    if (!route) return refused(Status.NOT_FOUND);
+    if (method !== route.method) return refused(Status.METHOD_NOT_ALLOWED);
     const account = await accounts.authenticate(request.headers.authorization);
-    if (!account) return failure(new ArchiveError(Status.UNAUTHORIZED));
+    if (!account) return refused(Status.UNAUTHORIZED);
+    return { kind: 'operation', route, account };
+  }
+
+  /** The answer to a request whose body has been read. */
+  async function answer(target: Target, url: URL, body: Body): Promise<Reply> {
+    if (body.refusal) return failure(body.refusal);
+    if (target.kind === 'refused') return failure(target.error);
+    if (target.kind === 'resource') return target.serve();
     const parse = (): unknown => {
       try {
-        return JSON.parse(body);
+        return JSON.parse(body.text);
       } catch {
         throw new ArchiveError(Status.DECODING_HASHCODE_ERROR, 'The request body is not valid JSON.');
       }
     };
     try {
-      return route.run({ archive, account, query: url.searchParams, body: parse });
+      return await target.route.run({
+        archive,
+        account: target.account,
+        query: url.searchParams,
+        body: parse,
+      });
     } catch (error) {
       if (error instanceof ArchiveError) return failure(error);
       throw error;
@@ -295,38 +368,51 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const record: RecordedRequest = {
-      method: request.method ?? '',
-      path: decodePath(url.pathname),
-      query: Object.fromEntries(url.searchParams),
-      headers: recordHeaders(request.headers),
-      body: '',
-      status: 0,
-    };
-    requests.push(record);
+    const record: RecordedRequest | undefined =
+      records === undefined && recordFile === undefined
+        ? undefined
+        : {
+            method: request.method ?? '',
+            path: decodePath(url.pathname),
+            query: Object.fromEntries(url.searchParams),
+            headers: recordHeaders(request.headers),
+            body: '',
+            status: 0,
+          };
+    if (record) records?.add(record);
     const cors = corsHeaders(request);
     let reply: Reply;
     let problem = '';
     try {
-      const body = await readBody(request, maxBodyBytes);
-      record.body = body ?? '';
+      const target = request.method === 'OPTIONS' ? undefined : await targetOf(request, url);
+      // Only an operation with valid credentials has its body kept: any other body is read and let go.
+      const operation = target?.kind === 'operation' ? target : undefined;
+      const body = await readBody(request, {
+        maxBodyBytes,
+        keep: operation !== undefined,
+        maxEntries: operation && entryLimit(operation.route),
+      });
+      if (record) {
+        if (records) records.setBody(record, body.text);
+        else record.body = body.text;
+      }
       reply =
-        request.method === 'OPTIONS'
+        target === undefined
           ? { status: Status.NO_CONTENT, contentType: '', body: '' }
-          : await answer(request, url, body);
+          : await answer(target, url, body);
     } catch (error) {
       problem = ` (${error instanceof Error ? error.message : String(error)})`;
       reply = failure(new ArchiveError(Status.INTERNAL_SERVER_ERROR));
     }
-    record.status = reply.status;
+    if (record) record.status = reply.status;
     const headers: Record<string, string> = { ...cors, ...reply.headers };
     if (reply.contentType) headers['Content-Type'] = reply.contentType;
     if (reply.status === Status.UNAUTHORIZED)
       headers['WWW-Authenticate'] = 'Basic realm="dev-archive", charset="UTF-8"';
     if (reply.status === Status.METHOD_NOT_ALLOWED) headers.Allow = 'GET, PUT, POST, OPTIONS';
     response.writeHead(reply.status, headers).end(reply.body);
-    if (recordFile !== undefined) appendFileSync(recordFile, JSON.stringify(record) + '\n');
-    log?.(`${record.method} ${url.pathname} ${reply.status}${problem}`);
+    if (record && recordFile !== undefined) appendFileSync(recordFile, JSON.stringify(record) + '\n');
+    log?.(`${request.method ?? ''} ${url.pathname} ${reply.status}${problem}`);
   }
 
   const server = http.createServer((request, response) => {
@@ -351,7 +437,7 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
     url: origin,
     serviceUrl: origin + GUID_SERVICE_PATH,
     port,
-    requests,
+    requests: records?.list ?? [],
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -21,6 +21,7 @@ let config: ConfigurationLookup;
 beforeAll(async () => {
   archive = await startDevArchive({
     port: 0,
+    record: true,
     seedFile: await writeSeed(folder.dir, Object.values(accounts)),
   });
   config = serviceAt(archive.serviceUrl);

@@ -112,6 +112,7 @@ const mark = (): Mark =>
 beforeAll(async () => {
   archive = await startDevArchive({
     port: 0,
+    record: true,
     seedFile: await writeSeed(folder.dir, Object.values(accounts)),
   });
   servicePath = new URL(archive.serviceUrl).pathname;

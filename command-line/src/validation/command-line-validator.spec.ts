@@ -26,6 +26,7 @@ const file = (name: string): string => {
 beforeAll(async () => {
   archive = await startDevArchive({
     port: 0,
+    record: true,
     seedFile: await writeSeed(folder.dir, Object.values(accounts)),
   });
   vi.spyOn(SystemUtil.prototype, 'isCommandLine', 'get').mockReturnValue(true);
