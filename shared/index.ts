@@ -6,6 +6,7 @@ export * from './config/build-settings.js';
 export * from './config/environment-config.js';
 export * from './config/configuration-lookup.js';
 export * from './services/http-client.js';
+export * from './services/answer-bounds.js';
 export * from './services/sent-request.js';
 export * from './services/error-response-helper.js';
 export * from './services/base-service.js';

@@ -4,7 +4,13 @@
 // hand, as `node dist/main.commandline.js ...`) it runs the client as `bin/` does.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { CommandLineCmsConfigSvc, GuidToolError, GuidToolLogger, SystemUtil } from '@xev/shared';
+import {
+  CommandLineCmsConfigSvc,
+  GuidToolError,
+  GuidToolLogger,
+  SystemUtil,
+  serviceTimeoutProblem,
+} from '@xev/shared';
 import {
   CommandLineExitCodes,
   CommandType,
@@ -42,10 +48,14 @@ async function loadConfiguration(): Promise<void> {
   }
 }
 
-/** Checks the parsed record; the record with the accepted credential check, or the exit code of a refusal. */
+/**
+ * Checks the parsed record; the record with the accepted credential check, or the exit code of a refusal (the
+ * service's failure code when the credentials could not be checked because the archive gave no answer).
+ */
 async function validate(parsed: ParsedCommandLine): Promise<CommandLineArguments | CommandLineExitCodes> {
-  const { valid, record } = await validateCommandLineArguments(parsed.record, parsed);
-  return valid ? record : CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR;
+  const { valid, record, noAnswer } = await validateCommandLineArguments(parsed.record, parsed);
+  if (valid) return record;
+  return noAnswer ? CommandLineExitCodes.MISCELLANEOUS_ERROR : CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR;
 }
 
 /** Asks the subject at the console when the record wants it; the completed record, or the failure's exit code. */
@@ -108,6 +118,12 @@ export async function run(
   argv: readonly string[],
   output: ClientOutput = processOutput,
 ): Promise<RunOutcome> {
+  // A setting the client cannot take ends the run before anything else, as an argument it cannot take does.
+  const setting = serviceTimeoutProblem();
+  if (setting !== undefined) {
+    log().error(setting);
+    return { code: CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR, atOnce: false };
+  }
   const parser = configureCommandLineParser(argv);
   // The help and the version need nothing from the archive, so they work while it cannot be reached.
   const helpOrVersion = parser.helpOrVersionText();

@@ -19,6 +19,10 @@ interface Fault {
   holdMs?: number;
   /** The status the proxy answers with itself; the archive never sees the request. */
   status?: number;
+  /** The JSON body the proxy answers with itself, beside `status`. */
+  body?: string;
+  /** The proxy ends the connection without any answer; the archive never sees the request. */
+  drop?: boolean;
 }
 
 /**
@@ -65,6 +69,16 @@ export class FaultProxy {
     this.faults.push({ match, status });
   }
 
+  /** The matching requests are answered by the proxy itself with `status` and the JSON text `body`. */
+  reply(match: FaultMatch, status: number, body: string): void {
+    this.faults.push({ match, status, body });
+  }
+
+  /** The matching requests get no answer at all: the proxy resets their connection. */
+  drop(match: FaultMatch): void {
+    this.faults.push({ match, drop: true });
+  }
+
   /** Passes everything on unchanged again. */
   clear(): void {
     this.faults.length = 0;
@@ -91,6 +105,19 @@ export class FaultProxy {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const path = new URL(request.url ?? '/', this.url).pathname;
     const fault = this.faults.find((candidate) => matches(candidate.match, request.method ?? 'GET', path));
+    if (fault?.drop) {
+      request.socket.resetAndDestroy();
+      return;
+    }
+    if (fault?.body !== undefined) {
+      response
+        .writeHead(fault.status ?? 200, {
+          ...corsHeaders(request.headers),
+          'Content-Type': 'application/json',
+        })
+        .end(fault.body);
+      return;
+    }
     if (fault?.status !== undefined) {
       response
         .writeHead(fault.status, { ...corsHeaders(request.headers), 'Content-Type': 'text/plain' })

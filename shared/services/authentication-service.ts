@@ -5,7 +5,8 @@ import type { AuthenticationResult, UserPermissions } from '../models/responses.
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { base64Encode } from '../utils/text.js';
 import { BaseService } from './base-service.js';
-import { httpRequest } from './http-client.js';
+import { gotNoWholeAnswer, httpRequest } from './http-client.js';
+import { SINGLE_ANSWER_MAX_BYTES } from './answer-bounds.js';
 import { sentRequest } from './sent-request.js';
 
 /** The permissions record as the callers read it; any other answer is one the client cannot read. */
@@ -21,6 +22,12 @@ const isUserPermissions = (body: unknown): boolean => {
   );
 };
 
+/** The outcome of a credential check, telling a check that got no whole answer from a refusal. */
+export interface CredentialCheckResult extends AuthenticationResult {
+  /** Set beside `errorMessage` when the service gave no whole answer, so the credentials were not checked at all. */
+  noAnswer?: true;
+}
+
 /** Checks a user's credentials and reads the user's permissions; never fails, failures become `errorMessage`. */
 export class AuthenticationService extends BaseService {
   private readonly logger = GuidToolLogger.getLogger('authentication.service');
@@ -30,14 +37,14 @@ export class AuthenticationService extends BaseService {
   }
 
   /** Signs in: the credential token, the user name and the permissions, or an error message. */
-  authenticate(username: string, password: string): Observable<AuthenticationResult> {
+  authenticate(username: string, password: string): Observable<CredentialCheckResult> {
     this.logger.debug('AuthenticationService::authenticate invoked ');
     const token = base64Encode(`${username}:${password}`);
     return this.securityCheck(token, (permissions) => ({ token, username, permissions }));
   }
 
   /** Reads the permissions again with a token from an earlier sign-in. */
-  updateAuthorizationInfo(token: string): Observable<AuthenticationResult> {
+  updateAuthorizationInfo(token: string): Observable<CredentialCheckResult> {
     this.logger.debug('AuthenticationService::updateAuthorizationInfo invoked ');
     return this.securityCheck(token, (permissions) => ({ token, permissions }));
   }
@@ -45,7 +52,7 @@ export class AuthenticationService extends BaseService {
   private securityCheck(
     token: string,
     success: (permissions: UserPermissions) => AuthenticationResult,
-  ): Observable<AuthenticationResult> {
+  ): Observable<CredentialCheckResult> {
     const url = this.buildServiceUrl(EndPointOperation.SecurityCheck);
     return sentRequest((signal) =>
       httpRequest<UserPermissions>({
@@ -53,10 +60,12 @@ export class AuthenticationService extends BaseService {
         url,
         authorization: `Basic ${token}`,
         isExpected: isUserPermissions,
+        maxAnswerBytes: SINGLE_ANSWER_MAX_BYTES,
         signal,
-      }).then(success, (failure) => ({
-        errorMessage: this.erh.handleErrorResponse(failure, url),
-      })),
+      }).then(success, (failure): CredentialCheckResult => {
+        const errorMessage = this.erh.handleErrorResponse(failure, url);
+        return gotNoWholeAnswer(failure) ? { errorMessage, noAnswer: true } : { errorMessage };
+      }),
     );
   }
 }

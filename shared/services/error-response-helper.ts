@@ -2,6 +2,9 @@ import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { StatusCode, StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import {
+  ABORTED_CODE,
+  ANSWER_CUT_OFF_CODE,
+  ANSWER_TOO_LARGE_CODE,
   HttpFailure,
   INVALID_JSON_CODE,
   serviceTimeoutIsSettable,
@@ -41,6 +44,34 @@ const MESSAGE_KEY_BY_STATUS: ReadonlyMap<number, StatusCodeCmsKey> = new Map([
 export const UNREADABLE_ANSWER_MESSAGE =
   'The GUID service sent an answer that this tool cannot read. Please try again later or contact the XEV help desk.';
 
+/** The message of a pseudo-GUID answer that held no pseudo-GUID at all. */
+export const NO_VALID_PSEUDO_GUID_ANSWER =
+  "The archive's answer held no valid pseudoGUID, so none was generated.";
+
+/** The warning of a pseudo-GUID answer that held fewer valid pseudo-GUIDs than were asked for. */
+export const fewerPseudoGuidsMessage = (valid: number, asked: number): string =>
+  `The archive's answer held ${valid} valid pseudoGUID${valid === 1 ? '' : 's'} of the ${asked} asked for; only ${valid === 1 ? 'that one is' : 'those are'} given.`;
+
+/** The message of a successful answer longer than any answer to its request can be. */
+export const ANSWER_TOO_LARGE_MESSAGE =
+  'The GUID service sent an answer far larger than any answer to this request can be, so the request was given up and nothing of the answer was kept. Please try again later or contact the XEV help desk.';
+
+/** The message of an answer whose connection ended after the answer began and before its end. */
+export const ANSWER_CUT_OFF_MESSAGE =
+  "The GUID service's answer was cut off before its end, so nothing of it was kept. Please try again later; if the problem persists, contact the XEV help desk.";
+
+/** The message of a request that its own caller gave up before the answer (nobody waits for it any more). */
+export const REQUEST_GIVEN_UP_MESSAGE = 'The request was given up before its answer arrived.';
+
+/** The messages of failures that the client itself tells apart, by its error code. */
+const MESSAGE_BY_CODE: ReadonlyMap<string, string> = new Map([
+  [INVALID_JSON_CODE, UNREADABLE_ANSWER_MESSAGE],
+  [UNEXPECTED_SHAPE_CODE, UNREADABLE_ANSWER_MESSAGE],
+  [ANSWER_TOO_LARGE_CODE, ANSWER_TOO_LARGE_MESSAGE],
+  [ANSWER_CUT_OFF_CODE, ANSWER_CUT_OFF_MESSAGE],
+  [ABORTED_CODE, REQUEST_GIVEN_UP_MESSAGE],
+]);
+
 /** The message of a batch that the service refused as too large (status 413), with the count of its subjects. */
 export const tooManySubjectsMessage = (count: number): string =>
   `The file holds too many subjects for one request to the GUID service: it holds ${count} subject${count === 1 ? '' : 's'}. Please split it into smaller files and submit each of them.`;
@@ -71,16 +102,24 @@ export class ErrorResponseHelper {
     this.config = chooseConfigurationSource(configurationService, 'ErrorResponseHelper', this.logger);
   }
 
-  /** The message for a failed request; `serviceURL` is the request's full URL, query included. */
+  /**
+   * The message for a failed request; `serviceURL` is the request's full URL, query included. A request that got
+   * no answer at all (the address could not be reached, the connection was refused or reset before an answer)
+   * has the configured "could not be reached" text; one given up after the service's silence, an answer cut off,
+   * too large or unreadable have texts of their own.
+   */
   handleErrorResponse(failure: unknown, serviceURL: string): string {
     const status =
       failure instanceof HttpFailure ? failure.status : (failure as { status?: number } | null)?.status;
     const code = failure instanceof HttpFailure ? failure.code : undefined;
+    const ownMessage = code === undefined ? undefined : MESSAGE_BY_CODE.get(code);
     let text: string;
-    if (code === INVALID_JSON_CODE || code === UNEXPECTED_SHAPE_CODE) {
-      text = UNREADABLE_ANSWER_MESSAGE;
+    if (ownMessage !== undefined) {
+      text = ownMessage;
     } else if (code === TIMEOUT_CODE) {
       text = noAnswerInTimeMessage(serviceTimeoutMs(), serviceTimeoutIsSettable());
+    } else if (failure instanceof HttpFailure && status === undefined) {
+      text = this.config.lookup(StatusCodeCmsKey.STATUS_ZERO);
     } else if (status === StatusCode.GUID_LIMIT_ERROR) {
       // The GUID limit stays the bare key, not its text: the screens and the command line tell it from every
       // other failure by that key, and they look its text up themselves.
@@ -103,6 +142,10 @@ export class ErrorResponseHelper {
       );
     } else if (text === UNREADABLE_ANSWER_MESSAGE) {
       this.logger.error('The answer could not be read: it is not of the shape the tool expects');
+    } else if (code === ANSWER_TOO_LARGE_CODE || code === ANSWER_CUT_OFF_CODE) {
+      this.logger.error((failure as HttpFailure).message);
+    } else if (failure instanceof HttpFailure && status === undefined && code !== ABORTED_CODE) {
+      this.logger.error(`No answer: ${code ?? 'the request failed'}`);
     }
     return text;
   }

@@ -15,11 +15,13 @@ import { SubjectDetails } from '../models/subject-details.js';
 import { GuidPayloadBuilder } from '../payload/guid-payload-builder.js';
 import { payloadList } from '../payload/payload-list.js';
 import {
+  endless,
   json,
   raw,
   stall,
   startDeafListener,
   startHandlerServer,
+  startResettingListener,
   startStatusServer,
   trickle,
   type Reply,
@@ -28,13 +30,18 @@ import {
 import { serviceAt } from '../testing/configuration.js';
 import { base64Encode } from '../utils/text.js';
 import { AuthenticationService } from './authentication-service.js';
+import { INVALID_GUID_ANSWER } from '../models/guid-format.js';
+import { batchAnswerMaxBytes, SINGLE_ANSWER_MAX_BYTES } from './answer-bounds.js';
 import {
+  ANSWER_CUT_OFF_MESSAGE,
+  ANSWER_TOO_LARGE_MESSAGE,
+  NO_VALID_PSEUDO_GUID_ANSWER,
   noAnswerInTimeMessage,
   tooManySubjectsMessage,
   UNREADABLE_ANSWER_MESSAGE,
 } from './error-response-helper.js';
 import { GuidApiService } from './guid-api-service.js';
-import { jsonPieces, serviceTimeoutMs } from './http-client.js';
+import { jsonPieces, serviceTimeoutMs, serviceTimeoutProblem, TIMER_LIMIT_MS } from './http-client.js';
 
 const GENERIC = 'the generic message';
 const configFor = (server: { url: string }): ConfigurationLookup =>
@@ -117,14 +124,59 @@ describe('the silence limit', () => {
     [undefined, 300000],
     ['2', 2000],
     [' 0.25 ', 250],
-    ['0', 300000],
-    ['-5', 300000],
-    ['five', 300000],
-    ['', 300000],
+    ['0.001', 1],
+    ['2147483.647', TIMER_LIMIT_MS],
+    // above the timers' limit: held at it, not taken as a delay that the platform cuts to nothing
+    ['2147483.648', TIMER_LIMIT_MS],
+    ['3000000000', TIMER_LIMIT_MS],
+    ['9'.repeat(400), TIMER_LIMIT_MS],
   ])('XEV_SERVICE_TIMEOUT=%j gives %i ms', (setting, ms) => {
     if (setting !== undefined) vi.stubEnv('XEV_SERVICE_TIMEOUT', setting);
     else delete process.env.XEV_SERVICE_TIMEOUT;
-    expect(serviceTimeoutMs()).toBe(ms);
+    expect([serviceTimeoutMs(), serviceTimeoutProblem()]).toEqual([ms, undefined]);
+  });
+
+  it.each([
+    '0',
+    '-5',
+    '+5',
+    'five',
+    '',
+    ' ',
+    '0x10',
+    '1e20',
+    '3e9',
+    '1e-9',
+    '0.0009',
+    '.5',
+    '5.',
+    '1,5',
+    'Infinity',
+  ])('XEV_SERVICE_TIMEOUT=%j is refused with a message naming the setting and what it takes', (setting) => {
+    vi.stubEnv('XEV_SERVICE_TIMEOUT', setting);
+    expect(serviceTimeoutProblem()).toBe(
+      `The environment variable XEV_SERVICE_TIMEOUT holds ${JSON.stringify(setting)}, which is not a number of seconds that this tool takes. ` +
+        'Set it to a plain decimal number of seconds of at least 0.001, such as 30 or 0.5 (a number above 2147483.647 is held at that limit), or leave it unset to wait 300 seconds.',
+    );
+  });
+
+  it('waits for an answer under a limit above what the timers take', async () => {
+    vi.stubEnv('XEV_SERVICE_TIMEOUT', '3000000000');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    onTestFinished(() => void process.off('warning', onWarning));
+    const server = await started(
+      startHandlerServer((request, response) => {
+        request.resume();
+        // answers after a moment: a limit cut to 1 ms would have given the request up by then
+        setTimeout(() => response.writeHead(200, { 'Content-Type': 'text/plain' }).end('TRUE'), 200);
+      }),
+    );
+    const api = new GuidApiService(configFor(server));
+    await expect(firstValueFrom(api.findGuid('ZVEQ1', 't'))).resolves.toBe('TRUE');
+    expect(warnings).not.toContain('TimeoutOverflowWarning');
   });
 
   it.each<[string, string, () => Promise<TestServer>]>(
@@ -211,10 +263,9 @@ describe('answers of the wrong shape', () => {
     ['a batch answer of {}', batch, json(200, {})],
     ['a batch answer of null', batch, json(200, null)],
     ['a batch answer of a record with a results list', batch, json(200, { results: [] })],
-    ['a batch answer holding null', batch, json(200, [null])],
     ['an existence answer that is neither TRUE nor FALSE', exists, raw(200, 'MAYBE')],
     ['a pseudo-GUID answer of {}', pseudo, json(200, {})],
-    ['a pseudo-GUID answer with numbers', pseudo, json(200, { pseudoGuids: [1, 2] })],
+    ['a pseudo-GUID answer whose list is a text', pseudo, json(200, { pseudoGuids: 'ZVEQ_INV1' })],
   ])('%s fails with the unreadable-answer message and logs its status', async (_, call, reply) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const logged = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
@@ -224,7 +275,7 @@ describe('answers of the wrong shape', () => {
     expect(logged).toHaveBeenCalledWith('Error status code: 200');
   });
 
-  it('an answer cut off before its end fails with the no-answer message', async () => {
+  it('an answer cut off before its end fails as cut off, whatever the status line said', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const server = await started(
       startHandlerServer((request, response) => {
@@ -237,7 +288,7 @@ describe('answers of the wrong shape', () => {
     );
     const api = new GuidApiService(configFor(server));
     const failure = await serviceErrorOf(api.batchGuidRequest('t', [entry('1')], 'get_guid_batch'));
-    expect([failure.message, failure.status]).toEqual([GENERIC, undefined]);
+    expect([failure.message, failure.status]).toEqual([ANSWER_CUT_OFF_MESSAGE, 200]);
   });
 
   it('a permissions answer of the wrong shape is a refused sign-in with that message', async () => {
@@ -420,5 +471,234 @@ describe('a request whose caller stops waiting', () => {
     await vi.waitFor(() => expect(server.seen).toHaveLength(2));
     expect(server.seen[1].url).toBe('/guid/security_check');
     signIn.subscribe().unsubscribe();
+  });
+});
+
+describe('a single answer that cannot be believed', () => {
+  const answerTo = async (operation: string, guid: unknown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api } = await apiAnswering(json(200, { guid }));
+    return firstValueFrom(api.generateGuid(payload, operation, 't')).then(
+      (answer) => answer.guid,
+      (failure: unknown) => (failure instanceof GuidToolError ? `failed: ${failure.message}` : failure),
+    );
+  };
+  const refused = `failed: ${INVALID_GUID_ANSWER}`;
+
+  it.each<[string, string, string]>([
+    ['', 'hello world', refused],
+    ['', 'ZVEQ' + 'A'.repeat(61), refused],
+    ['', 'zveq123ABC', refused],
+    ['', 'ZVEQ12-34', refused],
+    ['', '2', refused],
+    ['get_new_guid', '3', refused],
+    ['get_existing_guid', '1', refused],
+    ['promote_pseudo_guid_to_new_guid', '4', refused],
+    ['promote_pseudo_guid_to_existing_guid', '5', refused],
+    // believed: a GUID of the longest length, and a close-match code where the first answer may carry one
+    ['', 'ZVEQ' + 'A'.repeat(60), 'ZVEQ' + 'A'.repeat(60)],
+    ['get_new_guid', 'ZVEQ_X12', 'ZVEQ_X12'],
+    ['', '3', '3'],
+    ['promote_pseudo_guid', '5', '5'],
+  ])('operation %j answered with guid %j gives %j', async (operation, guid, outcome) => {
+    expect(await answerTo(operation, guid)).toBe(outcome);
+  });
+});
+
+describe('an answer larger than any answer to its request', () => {
+  /** A JSON record padded with blanks to `bytes` bytes. */
+  const padded = (value: unknown, bytes: number): string => {
+    const text = JSON.stringify(value);
+    return text + ' '.repeat(bytes - Buffer.byteLength(text));
+  };
+  const record =
+    (bytes: number, announce: boolean): Reply =>
+    (_request, response) => {
+      const body = padded({ guid: 'ZVEQ12345678' }, bytes);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(announce ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}),
+      });
+      // in pieces, so that an answer without an announced length is seen to grow beyond the bound
+      for (let at = 0; at < body.length; at += 8192) response.write(body.slice(at, at + 8192));
+      response.end();
+    };
+
+  it.each(
+    (['Node', 'fetch'] as const).flatMap((client) => [
+      [client, 'announced', true],
+      [client, 'not announced', false],
+    ]) as [string, string, boolean][],
+  )(
+    '%s: fails a single request whose answer (length %s) is one byte beyond the bound',
+    async (client, _, announce) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const { api } = await apiAnswering(record(SINGLE_ANSWER_MAX_BYTES + 1, announce));
+      const failure = await serviceErrorOf(api.generateGuid(payload, '', 't'));
+      expect([failure.message, failure.status]).toEqual([ANSWER_TOO_LARGE_MESSAGE, 200]);
+      // at the bound itself, the answer is read
+      const { api: atBound } = await apiAnswering(record(SINGLE_ANSWER_MAX_BYTES, announce));
+      await expect(firstValueFrom(atBound.generateGuid(payload, '', 't'))).resolves.toEqual({
+        guid: 'ZVEQ12345678',
+      });
+    },
+  );
+
+  it.each(['Node', 'fetch'])(
+    '%s: bounds a batch answer by the subjects sent, and hands over nothing that belongs to an answer',
+    async (client) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const entries = [entry('1'), entry('2')];
+      const results = entries.map(({ recordId }) => ({ recordId, guid: `ZVEQ${recordId}`, failed: false }));
+      const text = JSON.stringify(results);
+      // the list's two entries, then blanks past the bound of an answer for two subjects
+      const body = text.slice(0, -1) + ' '.repeat(batchAnswerMaxBytes(2) - text.length + 1) + ']';
+      const { api } = await apiAnswering(raw(200, body));
+      const taken: unknown[] = [];
+      const failure = await serviceErrorOf(
+        api.batchGuidRequest('t', entries, 'get_guid_batch', { onResult: (result) => taken.push(result) }),
+      );
+      expect([failure.message, failure.status]).toEqual([ANSWER_TOO_LARGE_MESSAGE, 200]);
+      // the same answer is read for three subjects
+      const { api: roomier } = await apiAnswering(raw(200, body));
+      expect(
+        await firstValueFrom(roomier.batchGuidRequest('t', [...entries, entry('3')], 'get_guid_batch')),
+      ).toEqual(results);
+    },
+  );
+
+  it('fails a batch answer one of whose entries alone is larger than a single answer can be', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const entries = Array.from({ length: 40 }, (_, i) => entry(String(i)));
+    const huge = { recordId: '0', guid: 'ZVEQ0', failed: true, error: 'x'.repeat(SINGLE_ANSWER_MAX_BYTES) };
+    const { api } = await apiAnswering(json(200, [huge]));
+    const taken: unknown[] = [];
+    const failure = await serviceErrorOf(
+      api.batchGuidRequest('t', entries, 'get_guid_batch', { onResult: (result) => taken.push(result) }),
+    );
+    expect(failure.message).toBe(ANSWER_TOO_LARGE_MESSAGE);
+    expect(taken).toEqual([]);
+  });
+
+  it.each(['Node', 'fetch'])(
+    '%s: reads an error page of any length only up to its bound, and fails with its status',
+    async (client) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      let closedEarly: boolean | undefined;
+      const { api } = await apiAnswering(endless(503, (early) => (closedEarly = early)));
+      const failure = await serviceErrorOf(api.generateGuid(payload, '', 't'));
+      expect([failure.message, failure.status]).toEqual(['text of service.status.code.500Plus.message', 503]);
+      await vi.waitFor(() => expect(closedEarly).toBe(true));
+    },
+  );
+});
+
+describe('an answer of pseudo-GUIDs', () => {
+  it.each(['Node', 'fetch'])(
+    '%s: delivers only its pseudo-GUIDs, each once and in order; one that holds none fails',
+    async (client) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const listed = [
+        'ZVEQ_INVAAA111',
+        'hello, world',
+        'ZVEQ_INVAAA111',
+        '=HYPERLINK("http://evil")',
+        '<b>ZVEQ_INVBBB</b>',
+        7,
+        null,
+        'ZVEQ12345678',
+        'ZVEQ_INVBBB222',
+      ];
+      const { api } = await apiAnswering(json(200, { pseudoGuids: listed }));
+      expect(await firstValueFrom(api.generatePseudoGUIDs('t', 9))).toEqual({
+        pseudoGuids: ['ZVEQ_INVAAA111', 'ZVEQ_INVBBB222'],
+      });
+      for (const none of [[], ['hello', 'ZVEQ123'], [1, 2]]) {
+        const { api: empty } = await apiAnswering(json(200, { pseudoGuids: none }));
+        const failure = await serviceErrorOf(empty.generatePseudoGUIDs('t', 2));
+        expect(failure.message).toBe(NO_VALID_PSEUDO_GUID_ANSWER);
+      }
+    },
+  );
+});
+
+describe('the entries of a batch answer', () => {
+  const odd = [
+    null,
+    7,
+    'text',
+    [],
+    { recordId: 1, failed: 'no' },
+    { recordId: '1', guid: 'ZVEQ1', failed: false },
+  ];
+
+  it.each(['Node', 'fetch'])(
+    '%s: are handed over as they arrived, whatever JSON value each is',
+    async (client) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const { api } = await apiAnswering(json(200, odd));
+      const taken: unknown[] = [];
+      const delivered = await firstValueFrom(
+        api.batchGuidRequest('t', [entry('1')], 'get_guid_batch', {
+          onResult: (result) => taken.push(result),
+        }),
+      );
+      expect([taken, delivered]).toEqual([odd, []]);
+      const { api: whole } = await apiAnswering(json(200, odd));
+      expect(await firstValueFrom(whole.batchGuidRequest('t', [entry('1')], 'get_guid_batch'))).toEqual(odd);
+    },
+  );
+});
+
+describe('a request that gets no answer at all', () => {
+  const messages = {
+    'service.status.code.0.message': 'the archive could not be reached',
+    'service.generic.error.message': GENERIC,
+  };
+
+  it.each(
+    (['Node', 'fetch'] as const).flatMap((client) => [
+      [
+        client,
+        'a port that resets every connection',
+        async () => (await started(startResettingListener())).url,
+      ],
+      [client, 'an address of another scheme', async () => 'ftp://127.0.0.1:1'],
+    ]) as [string, string, () => Promise<string>][],
+  )(
+    '%s: fails with the could-not-be-reached text at %s, and a sign-in says it got no answer',
+    async (client, _, address) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      if (client === 'fetch') withoutNodeHttp();
+      const logged = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
+      const config = serviceAt(`${await address()}/guid`, messages);
+      const failure = await serviceErrorOf(new GuidApiService(config).findGuid('ZVEQ1', 't'));
+      expect([failure.message, failure.status]).toEqual(['the archive could not be reached', undefined]);
+      expect(logged).toHaveBeenCalledWith('Error status code: missing (no answer)');
+      expect(await firstValueFrom(new AuthenticationService(config).authenticate('kim', 'pw'))).toEqual({
+        errorMessage: 'the archive could not be reached',
+        noAnswer: true,
+      });
+    },
+  );
+
+  it('is told from a refusal and from an answer cut off at sign-in', async () => {
+    const refusing = await started(startStatusServer(json(401, {})));
+    const cutting = await started(
+      startHandlerServer((request, response) => {
+        request.resume();
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"canGenerate', () => response.socket?.destroy());
+      }),
+    );
+    const signIn = (server: { url: string }) =>
+      firstValueFrom(new AuthenticationService(configFor(server)).authenticate('kim', 'pw'));
+    expect(await signIn(refusing)).toEqual({ errorMessage: 'text of service.status.code.401.message' });
+    expect(await signIn(cutting)).toEqual({ errorMessage: ANSWER_CUT_OFF_MESSAGE, noAnswer: true });
   });
 });

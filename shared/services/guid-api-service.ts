@@ -5,8 +5,11 @@ import type { BatchGuidRequestPayload, GuidRequestPayload } from '../models/guid
 import type { BatchGuidResult, GeneratePseudoGuidResponse, GuidResult } from '../models/responses.js';
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { INVALID_GUID_ANSWER, isGuidText, isPseudoGuidText } from '../models/guid-format.js';
+import { MatchedSubjectHelper } from '../close-match/matched-subject-helper.js';
+import { batchAnswerMaxBytes, pseudoGuidAnswerMaxBytes, SINGLE_ANSWER_MAX_BYTES } from './answer-bounds.js';
 import { BaseService } from './base-service.js';
-import { tooManySubjectsMessage } from './error-response-helper.js';
+import { NO_VALID_PSEUDO_GUID_ANSWER, tooManySubjectsMessage } from './error-response-helper.js';
 import { releasePayloadList } from '../payload/payload-list.js';
 import { HttpFailure, httpRequest, type HttpRequest } from './http-client.js';
 import { sentRequest } from './sent-request.js';
@@ -17,15 +20,30 @@ const PAYLOAD_TOO_LARGE = 413;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The shapes of the answers that the callers read; any other answer is one the client cannot read. */
+/**
+ * The shapes of the answers that the callers read; any other answer is one the client cannot read. A batch
+ * answer is any list: each of its entries, whatever it holds, is handed to the caller, who judges it.
+ */
 const isGuidResult = (body: unknown): boolean =>
   isRecord(body) && typeof body.guid === 'string' && body.guid !== '';
-const isBatchResultList = (body: unknown): boolean => Array.isArray(body) && body.every(isRecord);
+const isBatchResultList = (body: unknown): boolean => Array.isArray(body);
 const isExistenceAnswer = (body: unknown): boolean => body === 'TRUE' || body === 'FALSE';
-const isPseudoGuidList = (body: unknown): boolean =>
-  isRecord(body) &&
-  Array.isArray(body.pseudoGuids) &&
-  body.pseudoGuids.every((guid) => typeof guid === 'string');
+const isPseudoGuidList = (body: unknown): boolean => isRecord(body) && Array.isArray(body.pseudoGuids);
+
+/** The operations whose answer may carry a close-match code in place of a GUID: the first request of a subject. */
+const CLOSE_MATCH_OPERATIONS: ReadonlySet<string> = new Set([
+  EndPointOperation.GetGuid,
+  EndPointOperation.PromotePseudoGuid,
+]);
+
+/** Whether a single answer to the operation can be believed: a GUID, or a close-match code where one may come. */
+const isBelievableGuid = (guid: string, operation: string): boolean =>
+  isGuidText(guid) || (CLOSE_MATCH_OPERATIONS.has(operation) && MatchedSubjectHelper.isMatchedHashCode(guid));
+
+/** The pseudo-GUIDs of a list, each once, in their order; whatever is not one is left out. */
+const believablePseudoGuids = (list: readonly unknown[]): string[] => [
+  ...new Set(list.filter((value) => isPseudoGuidText(value))),
+];
 
 /** How a large batch request hands its answer over and says that its body is sent. */
 export interface BatchRequestOptions {
@@ -63,12 +81,29 @@ export class GuidApiService extends BaseService {
     return this.generateGuid(request, operation, token);
   }
 
-  /** PUTs one subject's payload to the operation. */
+  /**
+   * PUTs one subject's payload to the operation. The answer is believed only when its `guid` is a GUID (or, for
+   * the first request of a subject, the empty path word or "promote_pseudo_guid", a close-match code); any other
+   * fails with `INVALID_GUID_ANSWER`.
+   */
   generateGuid(request: GuidRequestPayload, operation: string, token: string): Observable<GuidResult> {
     return this.send<GuidResult>(
-      { method: 'PUT', json: request, isExpected: isGuidResult },
+      {
+        method: 'PUT',
+        json: request,
+        isExpected: isGuidResult,
+        maxAnswerBytes: SINGLE_ANSWER_MAX_BYTES,
+      },
       operation,
       token,
+      '',
+      undefined,
+      undefined,
+      (answer) => {
+        if (isBelievableGuid(answer.guid, operation)) return answer;
+        this.logger.error(`The answer of the operation "${operation}" held no valid GUID`);
+        throw GuidToolError.service(INVALID_GUID_ANSWER);
+      },
     );
   }
 
@@ -76,7 +111,8 @@ export class GuidApiService extends BaseService {
    * PUTs the entries of one batch file; the answer holds one result per entry. With `onResult`, each result is
    * handed to it as soon as it has arrived and none is kept (the answer then delivers an empty list); the
    * results handed over belong to no answer when the request fails. `onSent` is called once the whole body has
-   * been handed to the connection.
+   * been handed to the connection. Every entry of a list answer is handed over as it arrived, whatever JSON value
+   * it is; an answer that is not a list fails. The answer may hold `batchAnswerMaxBytes` of the count sent.
    */
   batchGuidRequest(
     token: string,
@@ -90,10 +126,7 @@ export class GuidApiService extends BaseService {
     const { onResult, onSent } = options;
     // counted now: a list made as it is sent may let its subjects go once the body is sent
     const count = payload.length;
-    const entries = onResult && {
-      onListEntry: onResult as (entry: unknown) => void,
-      isExpectedEntry: isRecord,
-    };
+    const entries = onResult && { onListEntry: onResult as (entry: unknown) => void };
     // a list whose entries are built as the body is written is let go once they are all written, or given up
     const release = (): void => releasePayloadList(payload);
     const sent = (): void => {
@@ -101,7 +134,15 @@ export class GuidApiService extends BaseService {
       onSent?.();
     };
     return this.send<BatchGuidResult[]>(
-      { method: 'PUT', json: payload, isExpected: isBatchResultList, onBodySent: sent, ...entries },
+      {
+        method: 'PUT',
+        json: payload,
+        isExpected: isBatchResultList,
+        onBodySent: sent,
+        maxAnswerBytes: batchAnswerMaxBytes(count),
+        maxEntryBytes: SINGLE_ANSWER_MAX_BYTES,
+        ...entries,
+      },
       operation,
       token,
       '',
@@ -115,22 +156,44 @@ export class GuidApiService extends BaseService {
     this.logger.info('GuidApiService::findGuid invoked (operation: doesGuidExist)');
     const query = `?guid=${encodeURIComponent(guid)}`;
     return this.send<string>(
-      { method: 'GET', responseType: 'text', isExpected: isExistenceAnswer },
+      {
+        method: 'GET',
+        responseType: 'text',
+        isExpected: isExistenceAnswer,
+        maxAnswerBytes: SINGLE_ANSWER_MAX_BYTES,
+      },
       EndPointOperation.DoesGuidExist,
       token,
       query,
     );
   }
 
-  /** Generates `count` new pseudo-GUIDs. */
+  /**
+   * Generates `count` new pseudo-GUIDs. The answer delivers only the entries that are pseudo-GUIDs, each once, in
+   * their order (fewer than asked for when the archive sent fewer); one that holds none fails with
+   * `NO_VALID_PSEUDO_GUID_ANSWER`.
+   */
   generatePseudoGUIDs(token: string, count: number): Observable<GeneratePseudoGuidResponse> {
     console.log('GuidService::generatePseudoGUIDs invoked');
     const query = `?number=${count}`;
-    return this.send<GeneratePseudoGuidResponse>(
-      { method: 'POST', isExpected: isPseudoGuidList },
+    return this.send<{ pseudoGuids: unknown[] }, GeneratePseudoGuidResponse>(
+      { method: 'POST', isExpected: isPseudoGuidList, maxAnswerBytes: pseudoGuidAnswerMaxBytes(count) },
       EndPointOperation.GeneratePseudoGuid,
       token,
       query,
+      undefined,
+      undefined,
+      (answer) => {
+        const pseudoGuids = believablePseudoGuids(answer.pseudoGuids);
+        const left = answer.pseudoGuids.length - pseudoGuids.length;
+        if (left > 0) {
+          this.logger.warn(
+            `${left} of the ${answer.pseudoGuids.length} entries of the pseudo-GUID answer were no valid pseudo-GUID or repeated one, and were left out`,
+          );
+        }
+        if (pseudoGuids.length === 0) throw GuidToolError.service(NO_VALID_PSEUDO_GUID_ANSWER);
+        return { ...answer, pseudoGuids };
+      },
     );
   }
 
@@ -143,17 +206,19 @@ export class GuidApiService extends BaseService {
 
   /**
    * Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). `settled` is
-   * called once the request has ended, answered or failed. The request is given up once every subscriber of
-   * its result has left before the answer.
+   * called once the request has ended, answered or failed. `believe` turns the answer into what the call
+   * delivers, or throws the service error of an answer that cannot be believed. The request is given up once
+   * every subscriber of its result has left before the answer.
    */
-  private send<T>(
+  private send<T, R = T>(
     request: Omit<HttpRequest, 'url' | 'authorization'>,
     operation: string,
     token: string,
     query = '',
     ownMessage: (status: number | undefined) => string | undefined = () => undefined,
     settled: () => void = () => undefined,
-  ): Observable<T> {
+    believe: (answer: T) => R = (answer) => answer as unknown as R,
+  ): Observable<R> {
     this.printConnectingToServerMessage(operation);
     const url = this.buildServiceUrl(operation) + query;
     return sentRequest((signal) =>
@@ -163,6 +228,7 @@ export class GuidApiService extends BaseService {
           const mapped = this.erh.handleErrorResponse(failure, url);
           throw GuidToolError.service(ownMessage(status) ?? mapped, status, failure);
         })
+        .then(believe)
         .finally(settled),
     );
   }

@@ -47,14 +47,34 @@ export interface HttpRequest {
   isExpectedEntry?: (entry: unknown) => boolean;
   /** Called once the whole body has been handed to the connection (what it was made from may then go). */
   onBodySent?: () => void;
+  /**
+   * The most bytes that a successful answer's body may have (`DEFAULT_ANSWER_MAX_BYTES` when not given); a longer
+   * one fails the request as an answer too large, and is read no further. For a list handed over entry by entry
+   * it bounds the whole list; any answer read whole is also held to `WHOLE_ANSWER_MAX_BYTES`.
+   */
+  maxAnswerBytes?: number;
+  /** The most bytes that one entry of a list handed over with `onListEntry` may have; the default is 64 KiB. */
+  maxEntryBytes?: number;
   /** Gives the request up, as no answer, when it aborts (the caller no longer waits for the answer). */
   signal?: AbortSignal;
 }
 
 /** The setting that limits the silence of the GUID service and the configuration host, in seconds. */
 export const SERVICE_TIMEOUT_SETTING = 'XEV_SERVICE_TIMEOUT';
-/** The silence limit when the setting is absent or not a positive number of seconds. */
+/** The silence limit when the setting is absent (or, where nothing refuses it, not a number it takes). */
 export const DEFAULT_SERVICE_TIMEOUT_SECONDS = 300;
+/** The shortest silence limit that the setting takes, in seconds. */
+export const MIN_SERVICE_TIMEOUT_SECONDS = 0.001;
+/** The longest delay that the platform's timers take, in milliseconds (2,147,483.647 s); a longer limit is held here. */
+export const TIMER_LIMIT_MS = 2_147_483_647;
+/** The most bytes of a successful answer read for a request that names no bound of its own. */
+export const DEFAULT_ANSWER_MAX_BYTES = 16 * 1024 * 1024;
+/** The most bytes of an answer with a failure status that are read; its status is what counts. */
+export const ERROR_PAGE_MAX_BYTES = 64 * 1024;
+/** The most bytes of an answer that is held whole as one text, whatever the request's own bound. */
+export const WHOLE_ANSWER_MAX_BYTES = 256 * 1024 * 1024;
+/** The most bytes of one entry of a list answer read entry by entry, unless the request names another bound. */
+const DEFAULT_ENTRY_MAX_BYTES = 64 * 1024;
 /** The client's error code of a request given up because the other side stayed silent too long. */
 export const TIMEOUT_CODE = 'ETIMEDOUT';
 /** The client's error code of a successful answer whose text is not JSON. */
@@ -63,19 +83,58 @@ export const INVALID_JSON_CODE = 'EINVALIDJSON';
 export const UNEXPECTED_SHAPE_CODE = 'EUNEXPECTEDSHAPE';
 /** The client's error code of a request given up because its caller no longer waits for it. */
 export const ABORTED_CODE = 'ABORT_ERR';
+/** The client's error code of a successful answer whose body is longer than the request's bound. */
+export const ANSWER_TOO_LARGE_CODE = 'EANSWERTOOLARGE';
+/** The client's error code of an answer whose connection ended after the answer began and before its end. */
+export const ANSWER_CUT_OFF_CODE = 'EANSWERCUTOFF';
 
 /** Bytes of JSON text gathered into one write of a request body. */
 const BODY_CHUNK_CHARS = 64 * 1024;
 
+/** A number of seconds as the setting takes it: digits, and a fraction after a point. */
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/** The text of `XEV_SERVICE_TIMEOUT` where the process has an environment; none when unset or in a page. */
+function serviceTimeoutSetting(): string | undefined {
+  const env = (currentProcess() as { env?: Record<string, string | undefined> } | undefined)?.env;
+  return env?.[SERVICE_TIMEOUT_SETTING];
+}
+
 /**
- * The silence limit in milliseconds, read on every request from the setting `XEV_SERVICE_TIMEOUT` (seconds,
- * fractions allowed); 300 s when it is absent or not a positive number, or where there is no environment.
+ * The silence limit in milliseconds that a setting's text gives: a plain decimal number of seconds (such as
+ * "30" or "0.5") of at least 0.001, held at the timers' limit; none for any other text (hexadecimal, exponent
+ * form, zero, a sign, words, nothing).
+ */
+export function parseServiceTimeout(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
+  const seconds = Number(trimmed);
+  if (!(seconds >= MIN_SERVICE_TIMEOUT_SECONDS)) return undefined;
+  return Math.min(seconds * 1000, TIMER_LIMIT_MS);
+}
+
+/**
+ * The silence limit in milliseconds, read on every request from the setting `XEV_SERVICE_TIMEOUT`; 300 s when
+ * it is absent, where there is no environment, or when it is not a number of seconds that it takes (the command
+ * line refuses such a setting at its start, see `serviceTimeoutProblem`).
  */
 export function serviceTimeoutMs(): number {
-  const env = (currentProcess() as { env?: Record<string, string | undefined> } | undefined)?.env;
-  const text = env?.[SERVICE_TIMEOUT_SETTING]?.trim();
-  const seconds = text ? Number(text) : NaN;
-  return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SERVICE_TIMEOUT_SECONDS) * 1000;
+  const text = serviceTimeoutSetting();
+  return (
+    (text === undefined ? undefined : parseServiceTimeout(text)) ?? DEFAULT_SERVICE_TIMEOUT_SECONDS * 1000
+  );
+}
+
+/** Why the setting `XEV_SERVICE_TIMEOUT` cannot be taken, naming it and what it takes; none when it can or is unset. */
+export function serviceTimeoutProblem(): string | undefined {
+  const text = serviceTimeoutSetting();
+  if (text === undefined || parseServiceTimeout(text) !== undefined) return undefined;
+  const shown = text.length > 40 ? `${text.slice(0, 40)}...` : text;
+  return (
+    `The environment variable ${SERVICE_TIMEOUT_SETTING} holds ${JSON.stringify(shown)}, which is not a number of seconds that this tool takes. ` +
+    `Set it to a plain decimal number of seconds of at least ${MIN_SERVICE_TIMEOUT_SECONDS}, such as 30 or 0.5 ` +
+    `(a number above ${TIMER_LIMIT_MS / 1000} is held at that limit), or leave it unset to wait ${DEFAULT_SERVICE_TIMEOUT_SECONDS} seconds.`
+  );
 }
 
 /** Whether `XEV_SERVICE_TIMEOUT` is read here: where the process has an environment (not in the window's page). */
@@ -129,11 +188,45 @@ const unreadableAnswer = (url: string, status: number): HttpFailure =>
 const unexpectedAnswer = (url: string, status: number): HttpFailure =>
   new HttpFailure(url, status, UNEXPECTED_SHAPE_CODE, `Answer of an unexpected shape from ${url}`);
 
+const tooLargeAnswer = (url: string, status: number, limit: number): HttpFailure =>
+  new HttpFailure(url, status, ANSWER_TOO_LARGE_CODE, `Answer of more than ${limit} bytes from ${url}`);
+
+const cutOffAnswer = (url: string, status: number): HttpFailure =>
+  new HttpFailure(url, status, ANSWER_CUT_OFF_CODE, `Answer cut off before its end from ${url}`);
+
+/**
+ * Whether a failed request got no whole answer: none at all (the address could not be reached, the connection
+ * was refused or reset before an answer, the other side stayed silent) or an answer cut off before its end. A
+ * request given up by its own caller is not one of them.
+ */
+export function gotNoWholeAnswer(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure) || failure.code === ABORTED_CODE) return false;
+  return failure.status === undefined || failure.code === ANSWER_CUT_OFF_CODE;
+}
+
 /** The answer as it arrived: its status and its body as text. */
 interface RawAnswer {
   status: number;
   text: string;
 }
+
+/** The most bytes of a successful answer's body that are read, and held whole where the body is one text. */
+function answerLimits(request: HttpRequest): { list: number; whole: number; entry: number } {
+  const list = request.maxAnswerBytes ?? DEFAULT_ANSWER_MAX_BYTES;
+  return {
+    list,
+    whole: Math.min(list, WHOLE_ANSWER_MAX_BYTES),
+    entry: request.maxEntryBytes ?? DEFAULT_ENTRY_MAX_BYTES,
+  };
+}
+
+/** The length that an answer's headers announce for its body; none when they announce none. */
+function announcedLength(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined || !/^\d+$/.test(value.trim())) return undefined;
+  return Number(value);
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
 /** An error that gives a request up after too long a silence. */
 const silenceError = (limitMs: number): Error =>
@@ -148,6 +241,8 @@ const abortedError = (): Error => Object.assign(new Error('Request given up'), {
  * `HttpFailure`. The request is given up, as no answer, when the other side stays silent for longer than the
  * limit of `XEV_SERVICE_TIMEOUT`: while the body is being sent, while the answer is awaited, and while the
  * answer's body is being read (which must arrive whole within the limit, so a trickle cannot hold it for ever).
+ * A successful answer's body is read up to the request's bound (`maxAnswerBytes`), an error page up to
+ * `ERROR_PAGE_MAX_BYTES`; an answer whose connection ends before its end is an answer cut off.
  */
 export async function httpRequest<T>(request: HttpRequest): Promise<T> {
   const headers: Record<string, string> = {
@@ -157,9 +252,9 @@ export async function httpRequest<T>(request: HttpRequest): Promise<T> {
   if (request.json !== undefined) headers['Content-Type'] = 'application/json';
 
   const limitMs = serviceTimeoutMs();
-  const http = loadNodeHttp(request.url);
   let answer: RawAnswer;
   try {
+    const http = loadNodeHttp(request.url);
     answer = http
       ? await sendWithNode(http, request, headers, limitMs)
       : await sendWithFetch(request, headers, limitMs);
@@ -167,7 +262,7 @@ export async function httpRequest<T>(request: HttpRequest): Promise<T> {
     if (error instanceof HttpFailure) throw error;
     throw new HttpFailure(request.url, undefined, clientErrorCode(error), `No answer from ${request.url}`);
   }
-  if (answer.status < 200 || answer.status > 299) {
+  if (!isSuccess(answer.status)) {
     throw new HttpFailure(request.url, answer.status, undefined, `HTTP ${answer.status} from ${request.url}`);
   }
   let body: unknown = answer.text;
@@ -258,40 +353,62 @@ function sendWithNode(
         finish(error);
         incoming.destroy(error);
       });
-      const chunks: Buffer[] = [];
       const status = incoming.statusCode ?? 0;
+      const success = isSuccess(status);
+      const limits = answerLimits(request);
       // a successful list answer is read entry by entry as it arrives, and never held whole
       const list =
-        request.onListEntry && status >= 200 && status <= 299
-          ? new JsonListReader(request.isExpectedEntry ?? (() => true), request.onListEntry)
+        request.onListEntry && success
+          ? new JsonListReader(request.isExpectedEntry ?? (() => true), request.onListEntry, {
+              maxEntryBytes: limits.entry,
+              maxOtherBytes: limits.whole,
+            })
           : undefined;
+      const limit = !success ? ERROR_PAGE_MAX_BYTES : list ? limits.list : limits.whole;
+      /** Ends the answer once it is longer than it may be: a failure for a success, the status for an error page. */
+      const stopAt = (bound: number): void => {
+        if (success) finish(tooLargeAnswer(request.url, status, bound));
+        else finish(undefined, { status, text: '' });
+        incoming.destroy();
+      };
+      const announced = announcedLength(incoming.headers['content-length']);
+      if (announced !== undefined && announced > limit) {
+        stopAt(limit);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let received = 0;
       incoming.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        received += chunk.length;
+        if (received > limit) {
+          stopAt(limit);
+          return;
+        }
         if (!list) {
           chunks.push(chunk);
           return;
         }
-        try {
-          list.write(chunk);
-        } catch (error) {
-          finish(error);
-          incoming.destroy();
-        }
+        list.write(chunk);
+        if (list.tooLarge) stopAt(limits.entry);
       });
-      incoming.on('error', (error) => finish(error));
-      incoming.on('aborted', () =>
-        finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' })),
-      );
+      /** The connection ended before the answer's end: a cut-off success, or the error page's status. */
+      const cutOff = (): void => {
+        if (success) finish(cutOffAnswer(request.url, status));
+        else finish(undefined, { status, text: '' });
+      };
+      incoming.on('error', cutOff);
+      incoming.on('aborted', cutOff);
       incoming.on('end', () => {
-        if (incoming.complete && list) {
+        if (!incoming.complete) cutOff();
+        else if (!list) finish(undefined, { status, text: Buffer.concat(chunks).toString('utf8') });
+        else {
           const outcome = list.end();
           if (outcome.kind === 'invalid') finish(unreadableAnswer(request.url, status));
           else if (outcome.kind === 'other') finish(undefined, { status, text: outcome.text });
+          else if (outcome.kind === 'tooLarge') finish(tooLargeAnswer(request.url, status, limits.entry));
           else if (outcome.refused) finish(unexpectedAnswer(request.url, status));
           else finish(undefined, { status, text: '[]' });
-        } else if (incoming.complete) {
-          finish(undefined, { status, text: Buffer.concat(chunks).toString('utf8') });
-        } else {
-          finish(Object.assign(new Error('Answer cut off'), { code: 'ECONNRESET' }));
         }
       });
     });
@@ -329,6 +446,43 @@ function jsonBlob(value: unknown): Promise<Blob> {
   return blobInSlices(jsonPieces(value), 'application/json');
 }
 
+/**
+ * Reads a fetched answer's body as UTF-8 text, at most `limit` bytes of it; none (the rest not read) when it is
+ * longer. A body that ends before its end fails as cut off.
+ */
+async function boundedText(response: Response, limit: number, url: string): Promise<string | undefined> {
+  const announced = announcedLength(response.headers.get('content-length'));
+  if ((announced !== undefined && announced > limit) || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    return response.body ? undefined : '';
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      read = await reader.read();
+    } catch {
+      throw cutOffAnswer(url, response.status);
+    }
+    if (read.done) break;
+    received += read.value.byteLength;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(read.value);
+  }
+  const whole = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
 /** Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. */
 async function sendWithFetch(
   request: HttpRequest,
@@ -355,16 +509,18 @@ async function sendWithFetch(
     });
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
-    const text = await response.text().catch((error: unknown) => {
-      if (controller.signal.aborted) throw error;
-      throw new HttpFailure(
-        request.url,
-        response.status,
-        undefined,
-        `HTTP ${response.status} from ${request.url}`,
-      );
-    });
-    return { status: response.status, text };
+    const success = isSuccess(response.status);
+    const limit = success ? answerLimits(request).whole : ERROR_PAGE_MAX_BYTES;
+    let text: string | undefined;
+    try {
+      text = await boundedText(response, limit, request.url);
+    } catch (error) {
+      // an error page's status is what counts, however its body ended
+      if (controller.signal.aborted || success) throw error;
+      text = '';
+    }
+    if (text === undefined && success) throw tooLargeAnswer(request.url, response.status, limit);
+    return { status: response.status, text: text ?? '' };
   } catch (error) {
     if (controller.signal.aborted) throw controller.signal.reason;
     throw error;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonListReader, type JsonListOutcome } from './json-list-reader.js';
+import { JsonListReader, type JsonListLimits, type JsonListOutcome } from './json-list-reader.js';
 
 const isRecord = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -66,6 +66,36 @@ describe('a JSON list read as it arrives', () => {
       expect(kind, `pieces of ${size} bytes`).toBe(whole.kind);
       if (outcome.kind === 'list') expect(entries).toEqual(outcome.refused ? [{ a: 1 }] : whole.entries);
       if (outcome.kind === 'list' && !outcome.refused) expect(outcome.count).toBe(entries.length);
+    }
+  });
+});
+
+describe('a JSON list read within bounds', () => {
+  /** Reads the text in pieces of `size` bytes with the bounds; the entries handed over and the outcome. */
+  const bounded = (text: string, limits: JsonListLimits, size: number) => {
+    const entries: unknown[] = [];
+    const reader = new JsonListReader(
+      () => true,
+      (entry) => entries.push(entry),
+      limits,
+    );
+    const bytes = Buffer.from(text, 'utf8');
+    for (let at = 0; at < bytes.length && !reader.tooLarge; at += size) {
+      reader.write(bytes.subarray(at, at + size));
+    }
+    return { entries, outcome: reader.end() };
+  };
+
+  it.each<[string, string, JsonListLimits, unknown[], string]>([
+    ['an entry at its bound', '[{"a":"1234"},2]', { maxEntryBytes: 12 }, [{ a: '1234' }, 2], 'list'],
+    ['an entry beyond its bound', '[1,{"a":"12345"},2]', { maxEntryBytes: 12 }, [1], 'tooLarge'],
+    ['a text that is no list, at its bound', '{"a":1}', { maxOtherBytes: 7 }, [], 'other'],
+    ['a text that is no list, beyond its bound', '  {"a":12}', { maxOtherBytes: 8 }, [], 'tooLarge'],
+  ])('%s', (_, text, limits, entries, kind) => {
+    // in one piece, and across pieces
+    for (const size of [1, 5, 64]) {
+      const read = bounded(text, limits, size);
+      expect([read.entries, read.outcome.kind], `pieces of ${size} bytes`).toEqual([entries, kind]);
     }
   });
 });

@@ -16,7 +16,17 @@ export type JsonListOutcome =
   /** Not a list: the whole text, for the caller to read as it reads any answer. */
   | { kind: 'other'; text: string }
   /** Not JSON text (a list cut short, a broken entry, anything after the list). */
-  | { kind: 'invalid' };
+  | { kind: 'invalid' }
+  /** An entry, or a text that is not a list, longer than the reader's bound for it. */
+  | { kind: 'tooLarge' };
+
+/** The most bytes that the reader holds of one entry, and of a text that is not a list. */
+export interface JsonListLimits {
+  /** The most bytes of one entry of the list. */
+  maxEntryBytes?: number;
+  /** The most bytes of a text that is not a list (held whole, for the caller to read). */
+  maxOtherBytes?: number;
+}
 
 /**
  * Reads the UTF-8 bytes of a JSON text as they arrive and, when the text is a list, hands each of its entries
@@ -24,12 +34,16 @@ export type JsonListOutcome =
  * Every entry is read with `JSON.parse`; the structural characters of JSON are single bytes that never occur
  * inside a character of several bytes, so the bytes can be split without decoding them first. Once an entry is
  * refused (by `accept`), none is handed over any more, but the rest is still read, so that a text that is not
- * JSON is told from a list of the wrong entries as reading it whole would tell them.
+ * JSON is told from a list of the wrong entries as reading it whole would tell them. An entry, or a text that is
+ * not a list, longer than its bound ends the reading at once (`tooLarge`), so that no such text is ever held.
  */
 export class JsonListReader {
   /** The bytes before the list's opening bracket, or the whole text when it is not a list. */
   private head: Buffer[] = [];
-  private mode: 'before' | 'list' | 'after' | 'other' | 'invalid' = 'before';
+  private mode: 'before' | 'list' | 'after' | 'other' | 'invalid' | 'tooLarge' = 'before';
+  /** The bytes held in `head`, or in `entry`. */
+  private headBytes = 0;
+  private entryBytes = 0;
   private depth = 0;
   private inString = false;
   private escaped = false;
@@ -42,12 +56,18 @@ export class JsonListReader {
   constructor(
     private readonly accept: (entry: unknown) => boolean,
     private readonly onEntry: (entry: unknown) => void,
+    private readonly limits: JsonListLimits = {},
   ) {}
+
+  /** Whether an entry, or the text that is not a list, was longer than its bound; nothing more is read then. */
+  get tooLarge(): boolean {
+    return this.mode === 'tooLarge';
+  }
 
   /** Reads the next bytes of the text. */
   write(chunk: Buffer): void {
-    if (this.mode === 'other') this.head.push(chunk);
-    if (this.mode === 'other' || this.mode === 'invalid') return;
+    if (this.mode === 'other') this.keepHead(chunk);
+    if (this.mode === 'other' || this.mode === 'invalid' || this.mode === 'tooLarge') return;
     let start = 0;
     for (let i = 0; i < chunk.length; i++) {
       const byte = chunk[i];
@@ -56,10 +76,11 @@ export class JsonListReader {
           if (WHITE_SPACE.has(byte)) continue;
           if (byte !== OPEN_LIST) {
             this.mode = 'other';
-            this.head.push(chunk);
+            this.keepHead(chunk);
             return;
           }
           this.head = [];
+          this.headBytes = 0;
           this.mode = 'list';
           this.depth = 1;
           start = i + 1;
@@ -93,8 +114,8 @@ export class JsonListReader {
         start = i + 1;
       }
     }
-    if (this.mode === 'before') this.head.push(chunk);
-    else if (this.mode === 'list') this.entry.push(chunk.subarray(start));
+    if (this.mode === 'before') this.keepHead(chunk);
+    else if (this.mode === 'list') this.keepEntryPiece(chunk.subarray(start));
   }
 
   /** How the text ended, once it has all been read. */
@@ -108,16 +129,42 @@ export class JsonListReader {
       case 'list':
       case 'invalid':
         return { kind: 'invalid' };
+      case 'tooLarge':
+        return { kind: 'tooLarge' };
     }
+  }
+
+  /** Keeps bytes of the text before the list, or of a text that is not one, up to their bound. */
+  private keepHead(chunk: Buffer): void {
+    this.headBytes += chunk.length;
+    if (this.headBytes > (this.limits.maxOtherBytes ?? Infinity)) {
+      this.head = [];
+      this.mode = 'tooLarge';
+    } else this.head.push(chunk);
+  }
+
+  /** Keeps the piece of the entry being read that a chunk ends with, up to the entry's bound. */
+  private keepEntryPiece(piece: Buffer): void {
+    this.entryBytes += piece.length;
+    if (this.entryBytes > (this.limits.maxEntryBytes ?? Infinity)) {
+      this.entry = [];
+      this.mode = 'tooLarge';
+    } else this.entry.push(piece);
   }
 
   /**
    * Reads the entry that ends here (an empty list's brackets hold none); false, with the text marked as not
-   * JSON, when it is no JSON value.
+   * JSON, when it is no JSON value, or marked as too large when it is longer than its bound.
    */
   private endEntry(chunk: Buffer, start: number, end: number, last: boolean): boolean {
     const pieces = this.entry;
+    const length = this.entryBytes + (end - start);
     this.entry = [];
+    this.entryBytes = 0;
+    if (length > (this.limits.maxEntryBytes ?? Infinity)) {
+      this.mode = 'tooLarge';
+      return false;
+    }
     // decoded straight from the chunk, without a view of it, for the entries that lie within one chunk
     const text =
       pieces.length > 0

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { json, startStatusServer, type Reply } from '../testing/status-server.js';
+import { json, startResettingListener, startStatusServer, type Reply } from '../testing/status-server.js';
 import { configured } from '../testing/configuration.js';
 import { AuthenticationService } from './authentication-service.js';
 import { BaseService } from './base-service.js';
@@ -184,12 +184,14 @@ describe('failure messages', () => {
     ).toBe('service.status.code.404.message http://x/y');
   });
 
-  it('gives the generic text for a refused connection and logs the missing status', async () => {
-    const closed = await startStatusServer(json(200, {}));
-    await closed.close();
+  it('gives the could-not-be-reached text for a connection reset before any answer, and logs the missing status', async () => {
+    const resetting = await startResettingListener();
+    onTestFinished(() => resetting.close());
     const error = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
-    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': closed.url }));
-    expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(generic);
+    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': resetting.url }));
+    expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(
+      'SERVICE.STATUS.CODE.0.MESSAGE',
+    );
     expect(error).toHaveBeenCalledWith('Error status code: missing (no answer)');
   });
 });

@@ -104,3 +104,43 @@ export async function startDeafListener(): Promise<TestServer> {
       }),
   };
 }
+
+/**
+ * A listener on 127.0.0.1 that resets every connection as soon as it is made, before any answer: a port that
+ * stays refusing for as long as the listener runs (unlike a port let go, which a later server may be given).
+ */
+export async function startResettingListener(): Promise<TestServer> {
+  const server = createTcpServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen: [],
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * Answers with a status and then a body of blanks without end, written as fast as the connection takes it, until
+ * the other side closes the connection or 64 MiB were written (so that the server stops by itself). `stopped`
+ * learns which: true when the other side closed the connection before the end.
+ */
+export const endless =
+  (status: number, stopped: (closedEarly: boolean) => void = () => undefined): Reply =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.on('close', () => stopped(!response.writableFinished));
+    const piece = Buffer.alloc(64 * 1024, ' ');
+    let written = 0;
+    const more = (): void => {
+      while (!response.destroyed && written < 64 * 1024 * 1024) {
+        written += piece.length;
+        if (!response.write(piece)) {
+          response.once('drain', more);
+          return;
+        }
+      }
+      if (!response.destroyed) response.end();
+    };
+    more();
+  };

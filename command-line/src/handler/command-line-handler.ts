@@ -16,6 +16,7 @@ import {
   StringBoolean,
   SubjectDetails,
   SubjectValidator,
+  fewerPseudoGuidsMessage,
   isInvalidDataFile,
   type ConfigurationLookup,
   type DataFile,
@@ -364,10 +365,15 @@ export class CommandLineHandler {
     return true;
   }
 
-  /** Generates the record's count of pseudo-GUIDs and prints them, joined with ", ". */
+  /**
+   * Generates the record's count of pseudo-GUIDs and prints them, joined with ", " (the service client gives only
+   * valid ones, each once). Fewer than asked for are printed with a warning and count as a success, as a batch of
+   * which some subjects got a GUID does; none at all is a failure of the client's.
+   */
   async generatePseudoGuids(): Promise<boolean> {
     this.logger.info(`Executing ${CommandType.GeneratePseudoGuids} command`);
-    const answer = await outcomeOf(this.api.generatePseudoGUIDs(this.token, this.args.count ?? Number.NaN));
+    const count = this.args.count ?? Number.NaN;
+    const answer = await outcomeOf(this.api.generatePseudoGUIDs(this.token, count));
     if (!answer.ok) {
       this.logger.error(answer.message);
       return false;
@@ -376,6 +382,9 @@ export class CommandLineHandler {
     if (Array.isArray(pseudoGuids)) {
       const joined = pseudoGuids.join(', ');
       this.logger.info(`pseudoGUID(s) successfully generated: ${joined}`);
+      if (pseudoGuids.length < count) {
+        this.logger.warn(fewerPseudoGuidsMessage(pseudoGuids.length, count));
+      }
       this.output.result(joined);
       return true;
     }

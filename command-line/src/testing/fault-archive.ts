@@ -10,9 +10,10 @@ export interface FaultArchive {
 
 /**
  * What the stand-in answers in place of the archive: nothing at all ("stall"), its headers and then one byte
- * every two seconds ("trickle"), or an answer of its own.
+ * every two seconds ("trickle"), the headers of a success and the start of its body before the connection is
+ * cut ("cut"), or an answer of its own.
  */
-export type Fault = 'stall' | 'trickle' | { status: number; body: string };
+export type Fault = 'stall' | 'trickle' | 'cut' | { status: number; body: string };
 
 /** What the stand-in does to the archive's answers. */
 export interface Faults {
@@ -20,6 +21,8 @@ export interface Faults {
   shortBatchAnswer?: boolean;
   /** The fault for a request's method and path (query included), if any; others reach the archive. */
   on?: (method: string, path: string) => Fault | undefined;
+  /** The GUID service's address that the configuration names, in place of the stand-in's own. */
+  serviceUrl?: string;
 }
 
 const bodyOf = (request: IncomingMessage): Promise<Buffer> =>
@@ -42,6 +45,11 @@ export async function startFaultArchive(archive: DevArchive, faults: Faults): Pr
       const body = await bodyOf(request);
       const fault = faults.on?.(request.method ?? 'GET', request.url ?? '/');
       if (fault === 'stall') return;
+      if (fault === 'cut') {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+        response.write('{"', () => response.socket?.destroy());
+        return;
+      }
       if (fault === 'trickle') {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('[');
@@ -69,6 +77,11 @@ export async function startFaultArchive(archive: DevArchive, faults: Faults): Pr
       let text = await answer.text();
       const path = request.url ?? '';
       if (path.startsWith('/resourcebundles/')) text = text.replaceAll(`:${archive.port}/`, `:${port}/`);
+      if (path.startsWith('/resourcebundles/') && faults.serviceUrl !== undefined && answer.ok) {
+        const bundle = JSON.parse(text) as Record<string, unknown>;
+        if ('guid.service.url' in bundle)
+          text = JSON.stringify({ ...bundle, 'guid.service.url': faults.serviceUrl });
+      }
       if (faults.shortBatchAnswer && path.includes('batch') && answer.ok) {
         text = JSON.stringify((JSON.parse(text) as unknown[]).slice(0, -1));
       }

@@ -48,6 +48,8 @@ export interface ValidationContext {
 export interface ValidationResult {
   valid: boolean;
   record: CommandLineArguments;
+  /** The credentials could not be checked: the archive gave no answer (nothing else was checked then). */
+  noAnswer?: true;
 }
 
 /** The required check of the user name; its error or none. */
@@ -65,6 +67,33 @@ export function isCredentialsCheckFailure(value: unknown): boolean {
   return value instanceof FileValidationError && value.fileName === CREDENTIALS_CHECK_FILE_NAME;
 }
 
+/** A credential check that got no answer from the archive: the credentials were neither accepted nor refused. */
+export class CredentialsNotCheckedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CredentialsNotCheckedError';
+  }
+}
+
+/** The validation error of a refused credential check, carrying the service's message. */
+const credentialFailure = (message: string): FileValidationError =>
+  new FileValidationError(CREDENTIALS_CHECK_FILE_NAME, 0, '', ErrorType.InvalidValue, message, null);
+
+/**
+ * Signs in with the credentials: the authentication result when the service accepted them, a validation error
+ * marked as a credential failure that carries the service's message when it refused them, or a
+ * `CredentialsNotCheckedError` with the failure's message when the archive gave no answer.
+ */
+export async function checkCredentials(
+  username: string,
+  password: string,
+): Promise<AuthenticationResult | FileValidationError | CredentialsNotCheckedError> {
+  const result = await firstValueFrom(new AuthenticationService().authenticate(username, password));
+  if (result.errorMessage === undefined) return result;
+  if (result.noAnswer) return new CredentialsNotCheckedError(result.errorMessage);
+  return credentialFailure(result.errorMessage);
+}
+
 /**
  * Signs in with the credentials: the authentication result when the service accepted them, else a validation
  * error marked as a credential failure that carries the service's message.
@@ -73,16 +102,8 @@ export async function validateCredentials(
   username: string,
   password: string,
 ): Promise<AuthenticationResult | FileValidationError> {
-  const result = await firstValueFrom(new AuthenticationService().authenticate(username, password));
-  if (result.errorMessage === undefined) return result;
-  return new FileValidationError(
-    CREDENTIALS_CHECK_FILE_NAME,
-    0,
-    '',
-    ErrorType.InvalidValue,
-    result.errorMessage,
-    null,
-  );
+  const result = await checkCredentials(username, password);
+  return result instanceof CredentialsNotCheckedError ? credentialFailure(result.message) : result;
 }
 
 /** The checks of one command after the credential check; `signedIn` is the accepted check, if any. */
@@ -194,17 +215,24 @@ function commandWordProblems(plainWords: readonly string[]): string[] {
   return problems;
 }
 
-/** The user name and password checks, then the credential check: the problems and the accepted check. */
+/**
+ * The user name and password checks, then the credential check: the problems and the accepted check, or the
+ * message of a check that got no answer from the archive.
+ */
 async function validateUsernameAndPassword(
   record: CommandLineArguments,
   output: ClientOutput,
-): Promise<{ problems: string[]; accepted?: AuthenticationResult }> {
+): Promise<{ problems: string[]; accepted?: AuthenticationResult; noAnswer?: string }> {
   const problems = [validateUsername(record.username), validatePassword(record.password)]
     .filter((problem) => problem !== null)
     .map((problem) => problem.errorMessage);
   let accepted: AuthenticationResult | undefined;
   if (problems.length === 0) {
-    const result = await validateCredentials(record.username!, record.password!);
+    const result = await checkCredentials(record.username!, record.password!);
+    if (result instanceof CredentialsNotCheckedError) {
+      output.notice('ZVEQ Credential check could not be made: no answer from the GUID server.');
+      return { problems, noAnswer: result.message };
+    }
     if (result instanceof FileValidationError) {
       problems.push(result.errorMessage);
       output.notice('ZVEQ Credential check is failed.!!!');
@@ -241,6 +269,11 @@ export async function validateCommandLineArguments(
     if (!record.isInteractive && problems.length === 0) problems.push(...charsetProblems(record));
     if (!record.isInteractive && problems.length === 0) {
       const credentials = await validateUsernameAndPassword(record, output);
+      if (credentials.noAnswer !== undefined) {
+        // not a refusal of the credentials nor of the arguments: the archive was not reached
+        log().error(`The credentials could not be checked: ${credentials.noAnswer}`);
+        return { valid: false, record: record.with({ userAuthentication }), noAnswer: true };
+      }
       userAuthentication = credentials.accepted;
       problems.push(...credentials.problems);
       const command = convertCommandToCommandType(record.command);

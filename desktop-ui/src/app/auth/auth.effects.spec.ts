@@ -145,7 +145,7 @@ describe('sign-in against the local archive', () => {
 
 describe.each([
   ['a 503', 'core.service.s503', 'service.status.code.500Plus.message'],
-  ['no answer (a refused connection)', 'core.service.refused', 'service.generic.error.message'],
+  ['no answer (a refused connection)', 'core.service.refused', 'service.status.code.0.message'],
 ])('a permission refresh that gets %s', (_name, bundle, key) => {
   beforeEach(() => setUpWindow({ configuration: [bundle] }));
 
@@ -179,7 +179,7 @@ describe('sign-in at a service that is not found', () => {
 });
 
 describe.each([
-  ['a refused connection', 'core.service.refused', 'service.generic.error.message'],
+  ['a refused connection', 'core.service.refused', 'service.status.code.0.message'],
   ['a 5xx', 'core.service.s500', 'service.status.code.500Plus.message'],
 ])('sign-in at a service that gives %s', (_name, bundle, key) => {
   beforeEach(() => setUpWindow({ configuration: [bundle] }));

@@ -171,6 +171,18 @@ describe('GeneratePseudoGuidComponent', () => {
     });
   });
 
+  it('says beside the list when it holds fewer pseudo-GUIDs than were asked for, until it is cleared', async () => {
+    const { root, dispatch, button } = await render();
+    const note = () => root.querySelector('.results-column [role="status"]')?.textContent ?? null;
+    await dispatch(generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'], asked: 1 }));
+    expect(note()).toBeNull();
+    await dispatch(generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'], asked: 3 }));
+    expect(note()).toBe('generate-pseudoguid.msg.fewer');
+    button('generate-pseudoguid.button.clear')!.click();
+    await dispatch({ type: '[test] settle' });
+    expect(note()).toBeNull();
+  });
+
   it('clears the slice when the screen closes', async () => {
     const { fixture, dispatch, actions } = await render();
     await dispatch(generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'] }));

@@ -14,6 +14,7 @@ import {
   generatePseudoGuidClearAction,
 } from '../guid/generate-pseudoguid/generate-pseudoguid.actions';
 import {
+  selectGeneratedFewerThanAsked,
   selectGeneratedPseudoGuids,
   selectGeneratePseudoGuidBusy,
 } from '../guid/generate-pseudoguid/generate-pseudoguid.selectors';
@@ -63,6 +64,10 @@ export class GeneratePseudoGuidComponent implements OnInit, OnDestroy {
   readonly formBusy$ = this.store.select(selectGeneratePseudoGuidBusy);
   /** `formBusy$` for the template. */
   readonly formBusy = toSignal(this.formBusy$, { initialValue: false });
+  /** Whether the list holds fewer pseudo-GUIDs than were asked for (the others were not valid ones). */
+  readonly fewerThanAsked = toSignal(this.store.select(selectGeneratedFewerThanAsked), {
+    initialValue: false,
+  });
   /** The tooltip of the count field. */
   readonly countHelp = this.content.lookup('generate-pseudoguid.count.tooltip');
 

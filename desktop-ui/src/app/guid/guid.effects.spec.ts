@@ -187,7 +187,7 @@ describe.each([
   ['a 503', 's503', () => configured('service.status.code.500Plus.message')],
   ['an answer that is not JSON', 'notjson', () => UNREADABLE_ANSWER_MESSAGE],
   ['an existence answer other than TRUE or FALSE', 'maybe', () => UNREADABLE_ANSWER_MESSAGE],
-  ['a refused connection', 'refused', () => configured('service.generic.error.message')],
+  ['a refused connection', 'refused', () => configured('service.status.code.0.message')],
 ])('a GUID service that gives %s', (_name, fault, expected) => {
   beforeEach(() => setUpWindow({ configuration: [`core.service.${fault}`] }));
 

@@ -6,10 +6,10 @@ export const generatePseudoGuidAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuid',
   props<{ count: number }>(),
 );
-/** The generated pseudo-GUIDs. */
+/** The generated pseudo-GUIDs, and how many were asked for (the answer may hold fewer valid ones). */
 export const generatePseudoGuidSuccessAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuidSuccess',
-  props<{ guids: string[] } & SessionAnswer>(),
+  props<{ guids: string[]; asked?: number } & SessionAnswer>(),
 );
 /** The generation failed. */
 export const generatePseudoGuidErrorAction = createAction(

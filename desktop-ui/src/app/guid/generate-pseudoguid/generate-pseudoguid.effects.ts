@@ -14,12 +14,15 @@ export class GeneratePseudoGuidEffects extends GuidEffectsBase {
     super();
   }
 
-  /** Generates the asked number of pseudo-GUIDs; a failure carries the client's text as it is. */
+  /**
+   * Generates the asked number of pseudo-GUIDs: the valid ones that the client delivers, with the count asked
+   * for; a failure carries the client's text as it is.
+   */
   readonly generatePseudoGuid$ = createEffect(() =>
     this.answerEach(
       generatePseudoGuidAction,
       ({ count }) => this.guidService.generatePseudoGUIDs(this.authToken, count),
-      (answer) => generatePseudoGuidSuccessAction({ guids: answer.pseudoGuids }),
+      (answer, { count }) => generatePseudoGuidSuccessAction({ guids: answer.pseudoGuids, asked: count }),
       (text) => generatePseudoGuidErrorAction({ message: text }),
     ),
   );

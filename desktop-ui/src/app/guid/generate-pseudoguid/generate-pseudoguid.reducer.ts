@@ -17,6 +17,8 @@ export interface GeneratePseudoGuidState {
   message?: string;
   /** The pseudo-GUIDs of the last successful generation. */
   pseudoguids: string[];
+  /** How many pseudo-GUIDs the last successful generation asked for; 0 when not known. */
+  asked: number;
 }
 
 /** Nothing generated yet. */
@@ -25,15 +27,17 @@ export const initialGeneratePseudoGuidState: GeneratePseudoGuidState = {
   error: false,
   message: undefined,
   pseudoguids: [],
+  asked: 0,
 };
 
 /** The generation's transitions; a sign-out forgets everything. */
 export const generatePseudoGuidReducer = createReducer(
   initialGeneratePseudoGuidState,
   on(generatePseudoGuidAction, (state) => ({ ...state, busy: true, error: false, message: undefined })),
-  on(generatePseudoGuidSuccessAction, (state, { guids }) => ({
+  on(generatePseudoGuidSuccessAction, (state, { guids, asked }) => ({
     ...state,
     pseudoguids: guids,
+    asked: asked ?? 0,
     message: undefined,
     error: false,
     busy: false,

@@ -24,3 +24,8 @@ export const selectGeneratedPseudoGuids = createSelector(
   selectGeneratePseudoGuidState,
   (state) => state.pseudoguids,
 );
+/** Whether the last generation listed fewer pseudo-GUIDs than it asked for. */
+export const selectGeneratedFewerThanAsked = createSelector(
+  selectGeneratePseudoGuidState,
+  (state) => state.pseudoguids.length > 0 && state.pseudoguids.length < state.asked,
+);
