@@ -5,6 +5,7 @@ import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { json, startStatusServer, type Reply } from '../testing/status-server.js';
 import { configured } from '../testing/configuration.js';
+import { holdRefusedPort } from '../testing/refused-port.js';
 import { AuthenticationService } from './authentication-service.js';
 import { BaseService } from './base-service.js';
 import { ErrorResponseHelper } from './error-response-helper.js';
@@ -185,10 +186,10 @@ describe('failure messages', () => {
   });
 
   it('gives the generic text for a refused connection and logs the missing status', async () => {
-    const closed = await startStatusServer(json(200, {}));
-    await closed.close();
+    const refused = await holdRefusedPort();
+    onTestFinished(() => refused.close());
     const error = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
-    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': closed.url }));
+    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': refused.url }));
     expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(generic);
     expect(error).toHaveBeenCalledWith('Error status code: missing (no answer)');
   });
