@@ -14,6 +14,8 @@ export default defineConfig({
       'desktop-ui/testing/core-archive.global-setup.ts',
     ],
     env: { HOME: testHome, USERPROFILE: testHome },
+    // the service client's progress lines of a passing test ("Connecting to GUID Server : ...") are not shown
+    silent: 'passed-only',
     testTimeout: 20000,
   },
 });

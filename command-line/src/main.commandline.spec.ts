@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -29,6 +29,13 @@ const accounts = {
     canGeneratePseudoGUID: false,
     currentGUIDCount: 10,
     maxGUIDsAllowed: 10,
+  },
+  bulk: {
+    username: 'test.bulk',
+    password: 'bulk-' + Math.random().toString(36).slice(2),
+    canGeneratePseudoGUID: false,
+    currentGUIDCount: 0,
+    maxGUIDsAllowed: 100000,
   },
 } satisfies Record<string, TestAccount>;
 const seedFolder = temporaryFolder();
@@ -438,6 +445,63 @@ describe.concurrent('the command-line client under faults', () => {
     const written = readdirSync(input.dir).find((file) => file.startsWith('output_guid_'))!;
     expect(charset.decode(readFileSync(join(input.dir, written)))).toBe(run.stdout.trim());
   });
+});
+
+/** A batch of valid subjects, each with names of its own made of the letters of its number. */
+function manySubjects(count: number, tag: string): string {
+  const letters = (n: number): string =>
+    Array.from(String(n), (digit) => String.fromCharCode(65 + Number(digit))).join('');
+  let rows = BATCH_HEADER;
+  for (let id = 1; id <= count; id++) {
+    rows += `${id},${tag}${letters(id)},,Interrupt${letters(id)},04,05,1988,Tarnmoor,F,NO\n`;
+  }
+  return rows;
+}
+
+/** Resolves once a result-file draft is in the folder; rejects when the child ends before one is made. */
+async function draftMade(dir: string, child: ChildProcess): Promise<void> {
+  while (!readdirSync(dir).some((name) => /^\.output_guid_\d+\.\d+\.partial$/.test(name))) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error('the client ended first');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.concurrent('the command-line client interrupted in a batch', () => {
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const)(
+    'on %s removes the result-file draft, says so on standard error and in the log, and ends with %i',
+    async (signal, status) => {
+      // half of the answer comes at once, more than a draft's first piece of lines; the rest never comes
+      const held = await startFaultArchive(archive, { batchAnswerShare: 0.5 });
+      try {
+        const input = inputFile('batch.csv', manySubjects(3000, signal.slice(3)));
+        let signalled = false;
+        const run = await runClient(
+          ['-a', 'get', ...credentials(accounts.bulk), '-b', input.path],
+          held.port,
+          {
+            timeoutMs: 60000,
+            started: (child) =>
+              void draftMade(input.dir, child).then(
+                () => (signalled = child.kill(signal)),
+                () => undefined,
+              ),
+          },
+        );
+        expect(signalled).toBe(true);
+        expect(run.status).toBe(status);
+        expect(readdirSync(input.dir)).toEqual(['batch.csv']);
+        const line = `The run was interrupted (${signal}) and no result file was written.`;
+        expect(run.stderr.split('\n').filter((text) => text.includes(line))).toHaveLength(1);
+        // the line is the log's last: the log was closed after it
+        expect(run.log.endsWith(`] - ${line}\n`)).toBe(true);
+      } finally {
+        await held.close();
+      }
+    },
+  );
 });
 
 describe('the command-line client at a terminal', () => {

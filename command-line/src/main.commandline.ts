@@ -18,6 +18,7 @@ import {
 } from './arguments/command-line-arguments.js';
 import { environment } from './environment.js';
 import { handleCommandLineRequest } from './handler/command-line-handler.js';
+import { discardOpenDrafts } from './legacy/legacy-file-generator.js';
 import {
   CredentialsCheckFailedAttemptsExceededError,
   InteractivePIIDataReadingError,
@@ -143,21 +144,68 @@ function endAtOnce(code: number): void {
   });
 }
 
+/** The signals that interrupt a run, with the exit code of each: 128 and the signal's number, as shells give. */
+const INTERRUPT_EXIT_CODES = { SIGINT: 130, SIGTERM: 143 } as const;
+type InterruptSignal = keyof typeof INTERRUPT_EXIT_CODES;
+
+/**
+ * Ends an interrupted run: the result-file drafts removed, one line on standard error (the log's console copy)
+ * and in the log, the log closed, and the process ended with the signal's exit code.
+ */
+function endInterrupted(signal: InterruptSignal): void {
+  const code = INTERRUPT_EXIT_CODES[signal];
+  process.exitCode = code;
+  discardOpenDrafts();
+  log().error(`The run was interrupted (${signal}) and no result file was written.`);
+  GuidToolLogger.shutdown(() => process.exit(code));
+}
+
+/** Watching a run for an interrupt. */
+interface InterruptWatch {
+  /** Stops watching; true when the run was interrupted, whose end is then under way already. */
+  stop(): boolean;
+}
+
+/**
+ * Ends the run as interrupted at the first SIGINT or SIGTERM while it is watched; a second signal ends the
+ * process as the system does.
+ */
+function watchForInterrupt(): InterruptWatch {
+  let interrupted = false;
+  const listeners = (Object.keys(INTERRUPT_EXIT_CODES) as InterruptSignal[]).map(
+    (signal) => [signal, () => interrupt(signal)] as const,
+  );
+  const stop = (): boolean => {
+    for (const [signal, listener] of listeners) process.removeListener(signal, listener);
+    return interrupted;
+  };
+  const interrupt = (signal: InterruptSignal): void => {
+    interrupted = true;
+    stop();
+    endInterrupted(signal);
+  };
+  for (const [signal, listener] of listeners) process.on(signal, listener);
+  return { stop };
+}
+
 /**
  * Runs the client once for the arguments after the program name and ends the process with its exit code: at
  * once after the help or the version, otherwise through the exit routine (its exit line, the logger shut down,
- * the end 2000 ms later).
+ * the end 2000 ms later). Interrupted by SIGINT or SIGTERM, it ends with 130 or 143 and leaves no draft behind.
  */
 export function startClient(argv: readonly string[]): void {
   // Standard output carries only the command's results, which the client writes there itself; progress lines
   // that the shared services print with console.log go to standard error, beside the log's console copy.
   console.log = console.error;
+  const interrupt = watchForInterrupt();
   void run(argv).then(
     ({ code, atOnce }) => {
+      if (interrupt.stop()) return;
       if (atOnce) endAtOnce(code);
       else SystemUtil.exitProcess(code);
     },
     (failure: unknown) => {
+      if (interrupt.stop()) return;
       const reason = failure instanceof Error ? failure.message : String(failure);
       log().error(`Error processing command line request -- ${reason}`);
       SystemUtil.exitProcess(CommandLineExitCodes.MISCELLANEOUS_ERROR);

@@ -11,6 +11,7 @@ import {
   onTestFailed,
 } from 'vitest';
 
+import { resetConnectionsOn } from '../testing/free-port';
 import { WindowHarness } from './support';
 import './context';
 
@@ -181,11 +182,13 @@ describe('the window in Chromium', () => {
 
   it('leads to the configuration-error page while the archive refuses the connection', async () => {
     await harness.stopArchive();
+    const refusing = await resetConnectionsOn(provided('archivePort'));
     try {
       const page = await harness.open('home');
       await harness.waitForRoute('cms-config-loading-error');
       await page.getByText('The following error has occurred').waitFor();
     } finally {
+      await refusing.close();
       await harness.startArchive();
     }
     const page = harness.page;

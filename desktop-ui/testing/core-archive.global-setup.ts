@@ -10,7 +10,7 @@ import type { TestProject } from 'vitest/node';
 import { startDevArchive } from '../../dev-archive/src/index';
 import { writeSeed } from '../../dev-archive/src/testing/harness';
 import type { CoreAccounts } from './core-context';
-import { freePort } from './free-port';
+import { holdRefusedPort } from './free-port';
 import './core-context';
 
 const ARCHIVE_BUNDLES = fileURLToPath(new URL('../../dev-archive/bundles', import.meta.url));
@@ -69,8 +69,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   cpSync(FIXTURE_BUNDLES, bundles, { recursive: true });
 
   const faulty = await startFaultyService();
+  const refused = await holdRefusedPort();
   const services: Record<string, string> = {
-    refused: `http://127.0.0.1:${await freePort()}/guid`,
+    refused: `${refused.url}/guid`,
     ...Object.fromEntries(Object.keys(FAULTS).map((word) => [word, `${faulty.url}/${word}/guid`])),
   };
   for (const [fault, url] of Object.entries(services)) {
@@ -96,7 +97,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('coreAccounts', accounts);
 
   return async () => {
-    await Promise.all([archive.close(), faulty.close()]);
+    await Promise.all([archive.close(), faulty.close(), refused.close()]);
     rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -81,12 +81,39 @@ describe('reading a file again by its path', () => {
     await expect(request(window.sender(), picked)).rejects.toThrow();
   });
 
+  it('reads a file only for the window whose page picked it', async () => {
+    const shell = new FakeShell('linux');
+    new BridgeHost(
+      () => true,
+      new RecordingLogger(),
+      () => new RecordingLogger(),
+      async (path) => new Uint8Array(await readFile(path)),
+    ).register(shell);
+    const sender = (windowId: number): BridgeSender => ({
+      windowId,
+      isMainFrame: true,
+      frameUrl: 'file:///opt/xev/desktop-ui/dist/index.html',
+    });
+    const read = (windowId: number) =>
+      shell.requests.get(DesktopBridgeChannel.readFile)!(sender(windowId), picked);
+    shell.messages.get(DesktopBridgeChannel.filePicked)!(sender(1), picked);
+    await expect(read(2)).rejects.toThrow(FILE_NOT_PICKED_MESSAGE);
+    await expect(read(1)).resolves.toBeInstanceOf(Uint8Array);
+  });
+
   it.each([
     ['another window', (sender: BridgeSender): BridgeSender => ({ ...sender, windowId: -1 })],
     ['a frame inside the page', (sender: BridgeSender): BridgeSender => ({ ...sender, isMainFrame: false })],
     [
       'a foreign page in the window',
       (sender: BridgeSender): BridgeSender => ({ ...sender, frameUrl: 'https://evil.example/' }),
+    ],
+    [
+      "the page's own path on another host's share",
+      (sender: BridgeSender): BridgeSender => ({
+        ...sender,
+        frameUrl: 'file://evil.example/opt/xev/desktop-ui/dist/index.html',
+      }),
     ],
   ])('ignores every message from %s', async (_who, forge) => {
     const { window, send, request, logger, categories } = openWindow();

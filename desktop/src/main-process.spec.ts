@@ -313,10 +313,13 @@ describe('the window', () => {
     expect(window.navigate('https://xev.example.org/')).toBe(false);
     expect(window.navigate('mailto:xev-helpdesk@xev.example.org')).toBe(false);
     expect(window.navigate('file:///opt/xev/desktop-ui/dist/other.html')).toBe(false);
+    // the page's own path, on another host's share
+    expect(window.navigate('file://evil.example/opt/xev/desktop-ui/dist/index.html')).toBe(false);
     expect(window.navigate('http://xev.example.org/')).toBe(false);
     await settle();
     expect(shell.opened).toEqual(['https://xev.example.org/', 'mailto:xev-helpdesk@xev.example.org']);
     expect(logger.lines.filter((line) => line.startsWith('WARN Refused to navigate'))).toEqual([
+      'WARN Refused to navigate the application window away from its page (to a file: address)',
       'WARN Refused to navigate the application window away from its page (to a file: address)',
       'WARN Refused to navigate the application window away from its page (to a http: address)',
     ]);

@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUpdateBox, convertDownloadSizeToMegabytes, formatReleaseDate } from './update-texts.js';
 
 const MEGABYTE = 1024 * 1024;
+/** The module as built, which `npm run test:desktop` brings up to date first. */
+const BUILT_TEXTS = new URL('../dist/update-texts.js', import.meta.url).href;
 
 describe('convertDownloadSizeToMegabytes', () => {
   it.each([
@@ -25,14 +28,19 @@ describe('convertDownloadSizeToMegabytes', () => {
     ).toBe('1.234,5');
   });
 
-  it('uses the default locale when none is given', () => {
-    const files = [{ size: 1234.5 * MEGABYTE }];
-    expect(convertDownloadSizeToMegabytes({ version: '2.1.0', files })).toBe(
-      convertDownloadSizeToMegabytes(
-        { version: '2.1.0', files },
-        new Intl.NumberFormat().resolvedOptions().locale,
-      ),
-    );
+  it.each([
+    ['de_DE.UTF-8', '1.234,5'],
+    ['en_US.UTF-8', '1,234.5'],
+  ])('uses the default locale when none is given: under %s, %s', (locale, text) => {
+    // the process's default locale is fixed when it starts: the built module runs in a process of its own
+    const script =
+      `import { convertDownloadSizeToMegabytes } from ${JSON.stringify(BUILT_TEXTS)};\n` +
+      `process.stdout.write(convertDownloadSizeToMegabytes({ version: '2.1.0', files: [{ size: ${1234.5 * MEGABYTE} }] }));`;
+    const written = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      env: { ...process.env, LC_ALL: locale, LANG: locale },
+      encoding: 'utf8',
+    });
+    expect(written).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { holdRefusedPort } from '../testing/refused-port.js';
 import { startStatusServer } from '../testing/status-server.js';
 import { AbstractLookupService, CommandLineCmsConfigSvc } from './configuration-lookup.js';
 import type { EnvironmentConfig } from './environment-config.js';
@@ -65,11 +66,11 @@ describe('CommandLineCmsConfigSvc', () => {
   });
 
   it('logs the client error code when the host cannot be reached', async () => {
-    const closed = await startStatusServer(() => {});
-    await closed.close();
+    const refused = await holdRefusedPort();
+    onTestFinished(() => refused.close());
     const error = logError();
     await expect(
-      CommandLineCmsConfigSvc.loadCmsConfiguration(environment(closed.url, ['x'])),
+      CommandLineCmsConfigSvc.loadCmsConfiguration(environment(refused.url, ['x'])),
     ).rejects.toMatchObject(loadFailed);
     expect(error).toHaveBeenCalledWith('Error retrieving CMS configuration. (Status: ECONNREFUSED)');
   });

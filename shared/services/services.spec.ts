@@ -5,6 +5,7 @@ import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { json, startResettingListener, startStatusServer, type Reply } from '../testing/status-server.js';
 import { configured } from '../testing/configuration.js';
+import { holdRefusedPort } from '../testing/refused-port.js';
 import { AuthenticationService } from './authentication-service.js';
 import { BaseService } from './base-service.js';
 import { ErrorResponseHelper } from './error-response-helper.js';
@@ -184,16 +185,22 @@ describe('failure messages', () => {
     ).toBe('service.status.code.404.message http://x/y');
   });
 
-  it('gives the could-not-be-reached text for a connection reset before any answer, and logs the missing status', async () => {
-    const resetting = await startResettingListener();
-    onTestFinished(() => resetting.close());
-    const error = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
-    const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': resetting.url }));
-    expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(
-      'SERVICE.STATUS.CODE.0.MESSAGE',
-    );
-    expect(error).toHaveBeenCalledWith('Error status code: missing (no answer)');
-  });
+  it.each([
+    ['refused', holdRefusedPort],
+    ['reset before any answer', startResettingListener],
+  ])(
+    'gives the could-not-be-reached text for a connection %s, and logs the missing status',
+    async (_, listen) => {
+      const listener = await listen();
+      onTestFinished(() => listener.close());
+      const error = vi.spyOn(GuidToolLogger.getLogger('ErrorResponseHelper.class'), 'error');
+      const offline = new GuidApiService(configured({ ...messages, 'guid.service.url': listener.url }));
+      expect(await failureOf(() => firstValueFrom(offline.findGuid('ZVEQ1', 't')))).toBe(
+        'SERVICE.STATUS.CODE.0.MESSAGE',
+      );
+      expect(error).toHaveBeenCalledWith('Error status code: missing (no answer)');
+    },
+  );
 });
 
 describe('AuthenticationService', () => {

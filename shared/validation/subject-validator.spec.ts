@@ -78,6 +78,13 @@ describe('SubjectValidator.validate', () => {
         'Complete legal FIRSTNAME must be letters [A-Z] including single-space, hyphen and apostrophe, and must not contain numbers or any other special characters',
       ],
     ],
+    [
+      'a point in the last name',
+      { lastName: 'St. John' },
+      [
+        'Complete legal LASTNAME must be letters [A-Z] including single-space, hyphen and apostrophe, and must not contain numbers or any other special characters',
+      ],
+    ],
     ['a first name of blanks', { firstName: '   ' }, ['The FIRSTNAME field is required']],
     [
       'NO with a middle name',
@@ -138,6 +145,7 @@ describe('SubjectValidator.validate', () => {
       ['The DOB field value must be between 1 and 28'],
     ],
     ['day 07', { dayOfBirth: '07' }, []],
+    ['day 0', { dayOfBirth: '0' }, ['The DOB field value must be between 1 and 31']],
     ['sex in lower case', { sex: 'm' }, ['The SEX field is invalid, enter M for male or F for female']],
     [
       'a community of digits',

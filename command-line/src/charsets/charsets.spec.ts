@@ -42,9 +42,10 @@ describe('charsets', () => {
       expect(findCharset(name.toLowerCase())).toBeDefined();
       expect(findCharset(name.toUpperCase())).toBeDefined();
     }
-    expect(findCharset('EBCDIC')).toBeUndefined();
-    expect(unsupportedCharsetMessage('EBCDIC')).toMatch(
-      /^The charset option value "EBCDIC" is not supported\. The supported charsets are UTF-8, UTF-16, UTF-16LE, UTF-16BE, ISO-8859-1, US-ASCII, windows-1252 /,
+    for (const name of PLATFORM_CHARSET_NAMES) expect(findCharset(name.toUpperCase())).toBeDefined();
+    for (const name of ['EBCDIC', 'hex', 'BASE64']) expect(findCharset(name)).toBeUndefined();
+    expect(unsupportedCharsetMessage('EBCDIC')).toBe(
+      'The charset option value "EBCDIC" is not supported. The supported charsets are UTF-8, UTF-16, UTF-16LE, UTF-16BE, ISO-8859-1, US-ASCII, windows-1252 (in any letter case), and utf8, ucs2, utf16le, ascii, binary',
     );
   });
 
@@ -56,7 +57,7 @@ describe('charsets', () => {
       const pieces = Buffer.concat(lines.map((line) => charset.encode(line)));
       if (encodesPiecewise(name)) expect(pieces, name).toEqual(whole);
     }
-    expect(['UTF-16', 'base64', 'hex'].map(encodesPiecewise)).toEqual([false, false, false]);
+    expect(encodesPiecewise('UTF-16')).toBe(false);
   });
 });
 

@@ -23,16 +23,12 @@ export const COMMON_CHARSET_NAMES = [
   'windows-1252',
 ] as const;
 
-/** The platform's own names, which earlier versions of the client documented; any letter case is accepted. */
-export const PLATFORM_CHARSET_NAMES = [
-  'utf8',
-  'ucs2',
-  'utf16le',
-  'ascii',
-  'binary',
-  'base64',
-  'hex',
-] as const;
+/**
+ * The platform's own names of text charsets, which earlier versions of the client documented; any letter case is
+ * accepted. The platform's byte encodings (base64, hex) are no charsets: their text never holds a batch file's
+ * commas and line ends, so they are refused.
+ */
+export const PLATFORM_CHARSET_NAMES = ['utf8', 'ucs2', 'utf16le', 'ascii', 'binary'] as const;
 
 /** Decodes a file's bytes piece by piece, keeping what a piece ends with of a character until the next. */
 export interface PieceDecoder {
@@ -177,7 +173,7 @@ const usAscii = singleByte(
 
 /**
  * The names, in lower case, whose bytes of a text are the bytes of its pieces one after the other, for pieces
- * cut between characters; the others write a mark first (UTF-16) or read the text in groups (base64, hex).
+ * cut between characters; UTF-16 writes a mark first.
  */
 const PIECEWISE_NAMES: ReadonlySet<string> = new Set([
   'utf-8',
@@ -216,8 +212,6 @@ const CODECS = new Map<string, Codec>([
   ['us-ascii', usAscii],
   ['ascii', usAscii],
   ['windows-1252', windows1252],
-  ['base64', platform('base64')],
-  ['hex', platform('hex')],
 ]);
 
 /** The charset of a name in any letter case; none for a name the client does not accept. */

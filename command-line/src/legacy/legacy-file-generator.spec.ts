@@ -17,7 +17,7 @@ import {
 } from '@xev/shared';
 import { temporaryFolder } from '@xev/dev-archive/testing';
 import { mountSmallFileSystem } from '../testing/small-file-system.js';
-import { LegacyFileGenerator } from './legacy-file-generator.js';
+import { LegacyFileGenerator, discardOpenDrafts } from './legacy-file-generator.js';
 
 // The file system as it is, with its writes observable: what a run would leave if it were killed mid-write.
 vi.mock('node:fs', async (importOriginal) => {
@@ -333,5 +333,23 @@ describe('writeToFileSystemSync', () => {
       { level: 'error', message: `Error (EISDIR) writing data to file ${join(folder.dir, 'a-directory')}` },
     ]);
     expect(existsSync(join(folder.dir, 'a-directory'))).toBe(true);
+  });
+});
+
+// Last in this file: once the run was interrupted, the module makes no draft and no output file any more.
+describe('an interrupted run', () => {
+  it('removes the open result-file draft and makes no draft or output file after it', () => {
+    const success: BatchGuidResult = { recordId: '1', guid: 'ZVEQ1', failed: false };
+    const file = dataFile(join(folder.dir, 'batch.csv'), [success]);
+    const draft = LegacyFileGenerator.draftResultFile(file, 'UTF-8')!;
+    draft.write('1 - ZVEQ1 - \n');
+    expect(readdirSync(folder.dir)).toHaveLength(1);
+    discardOpenDrafts();
+    expect(readdirSync(folder.dir)).toEqual([]);
+    expect(LegacyFileGenerator.draftResultFile(file, 'UTF-8')).toBeUndefined();
+    expect(
+      LegacyFileGenerator.exportGuidResultsToFile(file, 'UTF-8', ProcessingType.CreateGuid),
+    ).toBeUndefined();
+    expect(readdirSync(folder.dir)).toEqual([]);
   });
 });

@@ -52,6 +52,20 @@ const NO_HARD_LINKS: ReadonlySet<string | undefined> = new Set([
   'EXDEV',
 ]);
 
+/** The result-file drafts of this process that are open: made, and not yet removed. */
+const openDrafts = new Set<OutputDraft>();
+/** Set once the run was interrupted: from then on no draft and no output file is made. */
+let outputsStopped = false;
+
+/**
+ * Removes every open result-file draft of this process, and makes no draft or output file from then on: an
+ * interrupted run leaves no partial file behind. A draft that already took its name as the result file keeps it.
+ */
+export function discardOpenDrafts(): void {
+  outputsStopped = true;
+  for (const draft of openDrafts) draft.discard();
+}
+
 /** The bytes of the text in the named charset; an unknown name fails with the invalid-encoding code. */
 function encode(text: string, encoding: string): Buffer {
   const charset = findCharset(encoding);
@@ -249,6 +263,7 @@ export class LegacyFileGenerator {
     const partial = draft?.path ?? LegacyFileGenerator.partialPath(directory, prefix, start);
     let fullPath = nameAt(start);
     let written = false;
+    if (outputsStopped) return { written, path: fullPath };
     try {
       if (draft) {
         draft.close();
@@ -346,12 +361,14 @@ export class OutputDraft {
   /** The bytes of the pieces written whole. */
   private bytesWritten = 0;
 
-  /** Makes the draft file at the path; fails when it cannot be made. */
+  /** Makes the draft file at the path; fails when it cannot be made, or once the run was interrupted. */
   constructor(
     readonly path: string,
     private readonly charset: string,
   ) {
+    if (outputsStopped) throw new Error('The run was interrupted');
     this.fd = openSync(path, 'wx');
+    openDrafts.add(this);
   }
 
   /** Whether every piece so far was written. */
@@ -388,6 +405,7 @@ export class OutputDraft {
 
   /** Closes and removes the file, whatever became of it. */
   discard(): void {
+    openDrafts.delete(this);
     try {
       this.close();
     } catch {

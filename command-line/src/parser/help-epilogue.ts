@@ -56,7 +56,7 @@ const SECTIONS: readonly (readonly string[])[] = [
   ],
   [
     'File Encoding:',
-    'The supported file encodings are utf8, ucs2/utf16le, ascii, binary, base64 and hex. File encoding defaults to utf8 when one is not provided.',
+    'The supported file encodings are utf8, ucs2/utf16le, ascii and binary. File encoding defaults to utf8 when one is not provided.',
     `The common names ${COMMON_CHARSET_NAMES.join(', ')} are accepted too, in any letter case.`,
   ],
   [`For more information about this tool please email the XEV help desk at ${helpDeskEmail}.`],

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +21,13 @@ export interface ClientRun {
 export function runClient(
   args: string[],
   port: number,
-  options: { cwd?: string; timeoutMs?: number; env?: Record<string, string> } = {},
+  options: {
+    cwd?: string;
+    timeoutMs?: number;
+    env?: Record<string, string>;
+    /** Called with the child once it is started, for instance to send it a signal. */
+    started?: (child: ChildProcess) => void;
+  } = {},
 ): Promise<ClientRun> {
   const home = mkdtempSync(join(tmpdir(), 'client-home-'));
   return new Promise((resolve, reject) => {
@@ -30,6 +36,7 @@ export function runClient(
       env: { ...process.env, HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(port), ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    options.started?.(child);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));

@@ -19,6 +19,8 @@ export type Fault = 'stall' | 'trickle' | 'cut' | { status: number; body: string
 export interface Faults {
   /** Leaves the last entry out of every batch answer. */
   shortBatchAnswer?: boolean;
+  /** Sends only this share (0 to 1) of every batch answer's text, and then nothing more, the connection open. */
+  batchAnswerShare?: number;
   /** The fault for a request's method and path (query included), if any; others reach the archive. */
   on?: (method: string, path: string) => Fault | undefined;
   /** The GUID service's address that the configuration names, in place of the stand-in's own. */
@@ -88,6 +90,10 @@ export async function startFaultArchive(archive: DevArchive, faults: Faults): Pr
       response.writeHead(answer.status, {
         'content-type': answer.headers.get('content-type') ?? 'text/plain',
       });
+      if (faults.batchAnswerShare !== undefined && path.includes('batch') && answer.ok) {
+        response.write(text.slice(0, Math.floor(text.length * faults.batchAnswerShare)));
+        return;
+      }
       response.end(text);
     })().catch(() => {
       response.writeHead(502);

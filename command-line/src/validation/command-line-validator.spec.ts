@@ -267,14 +267,17 @@ describe('the charset and the kind of input file', () => {
     },
   );
 
-  it('refuses an unknown charset, listing the accepted ones, before anything is sent', async () => {
-    const result = await validate(['-a', 'get', '-b', file('subjects.csv'), '-c', 'EBCDIC', ...as(basic)]);
-    expect(result).toMatchObject({
-      valid: false,
-      problems: [unsupportedCharsetMessage('EBCDIC')],
-      operations: [],
-    });
-  });
+  it.each(['EBCDIC', 'hex', 'base64'])(
+    'refuses the charset %s, listing the accepted ones, before anything is sent',
+    async (charset) => {
+      const result = await validate(['-a', 'get', '-b', file('subjects.csv'), '-c', charset, ...as(basic)]);
+      expect(result).toMatchObject({
+        valid: false,
+        problems: [unsupportedCharsetMessage(charset)],
+        operations: [],
+      });
+    },
+  );
 
   const folderPath = join(folder.dir, 'a-folder.csv');
   const pipePath = join(folder.dir, 'a-pipe.csv');

@@ -166,23 +166,28 @@ describe('every page of the application', () => {
   it.each([
     ['the window', () => window.webContents],
     ['any other page', () => fakeElectron.createContents()],
-  ])('%s is denied every permission it asks for or checks', (_page, page) => {
-    const contents = page();
-    const { requestHandler, checkHandler } = contents.session;
-    const answers = PERMISSIONS.map((permission) => {
-      let granted: boolean | undefined;
-      (requestHandler as (...args: unknown[]) => void)(contents, permission, (answer: boolean) => {
-        granted = answer;
+  ])(
+    '%s is given full screen alone, asked for or checked, and denied every other permission',
+    (_page, page) => {
+      const contents = page();
+      const { requestHandler, checkHandler } = contents.session;
+      const expected = PERMISSIONS.map((permission) => [permission, permission === 'fullscreen']);
+      const answers = PERMISSIONS.map((permission) => {
+        let granted: boolean | undefined;
+        (requestHandler as (...args: unknown[]) => void)(contents, permission, (answer: boolean) => {
+          granted = answer;
+        });
+        return [permission, granted];
       });
-      return [permission, granted];
-    });
-    expect(answers).toEqual(PERMISSIONS.map((permission) => [permission, false]));
-    expect(
-      PERMISSIONS.map((permission) =>
-        (checkHandler as (...args: unknown[]) => boolean)(contents, permission),
-      ),
-    ).toEqual(PERMISSIONS.map(() => false));
-  });
+      expect(answers).toEqual(expected);
+      expect(
+        PERMISSIONS.map((permission) => [
+          permission,
+          (checkHandler as (...args: unknown[]) => boolean)(contents, permission, 'file://', {}),
+        ]),
+      ).toEqual(expected);
+    },
+  );
 
   it('gets no further window and no embedded view', () => {
     const other = fakeElectron.createContents();

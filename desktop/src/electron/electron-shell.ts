@@ -83,17 +83,22 @@ class ElectronWindow implements ShellWindow {
   }
 }
 
+/** The one permission a page is given: full screen, which the help videos' players ask for. */
+const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set(['fullscreen']);
+
 /**
  * Locks down every page that the application ever gets (the window's page, and any other that something may
- * try to open): no further window, no embedded view, and no permission at all (camera, microphone,
- * notifications, geolocation, ...); the page asks for none. The application window then sets its own
- * new-window handler, which also refuses every window and hands https: and mailto: addresses to the system.
+ * try to open): no further window, no embedded view, and no permission but full screen (no camera, microphone,
+ * notifications, geolocation, ...). The application window then sets its own new-window handler, which also
+ * refuses every window and hands https: and mailto: addresses to the system.
  */
 function lockDown(contents: WebContents): void {
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   contents.on('will-attach-webview', (event) => event.preventDefault());
-  contents.session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
-  contents.session.setPermissionCheckHandler(() => false);
+  contents.session.setPermissionRequestHandler((_contents, permission, callback) =>
+    callback(ALLOWED_PERMISSIONS.has(permission)),
+  );
+  contents.session.setPermissionCheckHandler((_contents, permission) => ALLOWED_PERMISSIONS.has(permission));
 }
 
 /** Electron's application, screen, windows, dialogs and messages as the main process's shell. */

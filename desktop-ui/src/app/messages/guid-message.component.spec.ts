@@ -56,6 +56,9 @@ describe('GuidMessageComponent', () => {
     });
 
     it('content markup without scripts or event handlers', () => {
+      // the markup is meant to be stripped: the sanitizer's warning of it is kept off the console
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => warn.mockRestore());
       messages.displayErrorMessage(
         '<img src="x" onerror="window.hacked = 1"><script>window.hacked = 2</script>ok',
       );
@@ -63,6 +66,7 @@ describe('GuidMessageComponent', () => {
       const content = fixture.nativeElement.querySelector('.guid-message-content') as HTMLElement;
       expect(content.querySelector('script')).toBeNull();
       expect(content.querySelector('img')?.getAttribute('onerror')).toBeFalsy();
+      expect(warn.mock.calls).toEqual([[expect.stringMatching(/^WARNING: sanitizing HTML stripped/)]]);
     });
 
     it.each([MessageType.INFO, MessageType.WARNING])(

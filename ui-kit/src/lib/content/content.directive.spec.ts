@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { within } from '@testing-library/dom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { setUpKit } from '../../testing/kit-testing';
+import { quietSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { ContentDirective } from './content.directive';
 
 @Component({
@@ -38,7 +39,10 @@ describe('content directive', () => {
   });
 
   it('keeps formatting and links but drops scripts, event handlers and script addresses', async () => {
+    const sanitizer = quietSanitizerWarnings();
+    onTestFinished(sanitizer.restore);
     const { target } = await render('rich.text');
+    expect(sanitizer.kept).not.toEqual([]);
     expect(within(target).getByText('Bold').tagName).toBe('B');
     expect(within(target).getByRole('link', { name: 'a link' }).getAttribute('href')).toBe(
       'https://xev.example.org/help',

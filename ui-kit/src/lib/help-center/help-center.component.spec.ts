@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpKit } from '../../testing/kit-testing';
+import { quietSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { HelpCenterComponent } from './help-center.component';
 
 @Component({
@@ -53,6 +54,8 @@ function open(fixture: ComponentFixture<unknown>): void {
 }
 
 describe('xev-help-center', () => {
+  // the fixture's help entry of the request screen holds a script, which is stripped wherever it is shown
+  beforeEach(() => quietSanitizerWarnings().restore);
   describe('opening and closing', () => {
     it('starts closed and opens from its floating button', async () => {
       const { fixture, isOpen, screen } = await render('/request');

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { screen, within } from '@testing-library/dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpKit } from '../../testing/kit-testing';
+import { quietSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { TOOLTIP_HIDE_GRACE, TOOLTIP_SHOW_DELAY, TooltipHelpDirective } from './tooltip-help.directive';
 
 @Component({
@@ -37,6 +38,8 @@ async function render() {
 }
 
 describe('tooltip-help', () => {
+  // the host's markup holds a script, which is stripped in every test
+  beforeEach(() => quietSanitizerWarnings().restore);
   afterEach(() => vi.useRealTimers());
 
   it('shows its sanitised markup once the pointer has rested on the element', async () => {
