@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -15,6 +14,7 @@ import {
 } from '@xev/shared';
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Fault, type Faults } from './testing/fault-archive.js';
+import { resettingPort } from './testing/resetting-port.js';
 
 const accounts = testAccounts();
 const seedFolder = temporaryFolder();
@@ -177,14 +177,6 @@ describe.concurrent('the command line believes only the answers its requests can
     expect(run.stderr).toContain(NO_VALID_PSEUDO_GUID_ANSWER);
   });
 });
-
-/** A listener on 127.0.0.1 that resets every connection at once: a port that refuses for the whole test. */
-async function resettingPort(): Promise<number> {
-  const server = createServer((socket) => socket.resetAndDestroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return (server.address() as AddressInfo).port;
-}
 
 const UNREACHABLE =
   'The GUID service could not be reached. Please check your network connection and try again.';

@@ -30,7 +30,11 @@ import {
   type CommandLineParser,
   type ParsedCommandLine,
 } from './parser/commands.js';
-import { validateCommandLineArguments } from './validation/command-line-validator.js';
+import {
+  CREDENTIALS_NOT_CHECKED_NOTICE,
+  CredentialsNotCheckedError,
+  validateCommandLineArguments,
+} from './validation/command-line-validator.js';
 
 const log = (): GuidToolLogger => GuidToolLogger.getLogger('main.commandline');
 
@@ -60,7 +64,10 @@ async function validate(parsed: ParsedCommandLine): Promise<CommandLineArguments
 }
 
 /** Asks the subject at the console when the record wants it; the completed record, or the failure's exit code. */
-async function prompt(record: CommandLineArguments): Promise<CommandLineArguments | CommandLineExitCodes> {
+async function prompt(
+  record: CommandLineArguments,
+  output: ClientOutput,
+): Promise<CommandLineArguments | CommandLineExitCodes> {
   if (!record.isInteractive) return record;
   const answered = await readSubjectDataInteractively(record);
   if (answered instanceof CredentialsCheckFailedAttemptsExceededError) {
@@ -70,6 +77,11 @@ async function prompt(record: CommandLineArguments): Promise<CommandLineArgument
   if (answered instanceof InteractivePIIDataReadingError) {
     log().error(answered.message);
     return CommandLineExitCodes.ERROR_READING_PII_DATA;
+  }
+  if (answered instanceof CredentialsNotCheckedError) {
+    output.notice(CREDENTIALS_NOT_CHECKED_NOTICE);
+    log().error(`The credentials could not be checked: ${answered.message}`);
+    return CommandLineExitCodes.MISCELLANEOUS_ERROR;
   }
   return answered;
 }
@@ -106,7 +118,7 @@ async function runCommand(parser: CommandLineParser, output: ClientOutput): Prom
   }
   const validated = await validate(parsed);
   if (typeof validated === 'number') return validated;
-  const answered = await prompt(validated);
+  const answered = await prompt(validated, output);
   if (typeof answered === 'number') return answered;
   return handle(answered, output);
 }

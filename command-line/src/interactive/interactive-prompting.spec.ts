@@ -6,9 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
+import { startFaultArchive } from '../testing/fault-archive.js';
+import { resettingPort } from '../testing/resetting-port.js';
 import { Terminal } from '../testing/terminal.js';
 
 const SCRIPT = fileURLToPath(new URL('./fixtures/main.commandline.js', import.meta.url));
+const CLIENT = fileURLToPath(new URL('../../bin/main.commandline.js', import.meta.url));
 const folder = temporaryFolder();
 const accounts = testAccounts();
 const { generator, basic } = accounts;
@@ -238,6 +241,30 @@ describe('console prompting at a terminal', () => {
       username: null,
     });
     expect(run.output).toContain('The console input was closed before all questions were answered.');
+  });
+
+  it('ends at once with the service-failure code when the archive gives the credential check no answer', async () => {
+    const faulty = await startFaultArchive(archive, {
+      serviceUrl: `http://127.0.0.1:${await resettingPort()}/guid`,
+    });
+    try {
+      const run = (terminal = new Terminal(CLIENT, ['-a', 'get'], {
+        ...childEnvironment(),
+        DEV_ARCHIVE_PORT: String(faulty.port),
+      }));
+      await signIn(generator);
+      expect(await run.exited).toBe(252);
+      expect(run.output).toContain(
+        'ZVEQ Credential check could not be made: no answer from the GUID server.',
+      );
+      expect(run.output).toContain(
+        'The credentials could not be checked: The GUID service could not be reached.',
+      );
+      expect(run.output).not.toContain('more attempts left');
+      expect(occurrences(run.output, PROMPT.password)).toBe(1);
+    } finally {
+      await faulty.close();
+    }
   });
 });
 

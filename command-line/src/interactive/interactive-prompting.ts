@@ -9,8 +9,9 @@ import {
 } from '@xev/shared';
 import type { CommandLineArguments } from '../arguments/command-line-arguments.js';
 import {
+  checkCredentials,
+  CredentialsNotCheckedError,
   isCredentialsCheckFailure,
-  validateCredentials,
   validatePassword,
   validateUsername,
 } from '../validation/command-line-validator.js';
@@ -36,9 +37,15 @@ export class InteractivePIIDataReadingError extends Error {
   }
 }
 
-/** What the prompting delivers: the record with the subject, or the failure that ended it. */
+/**
+ * What the prompting delivers: the record with the subject, or the failure that ended it (a credential check
+ * that got no answer from the archive ends it at once: the password was neither accepted nor refused).
+ */
 export type InteractiveReadingResult =
-  CommandLineArguments | CredentialsCheckFailedAttemptsExceededError | InteractivePIIDataReadingError;
+  | CommandLineArguments
+  | CredentialsCheckFailedAttemptsExceededError
+  | CredentialsNotCheckedError
+  | InteractivePIIDataReadingError;
 
 /** The answers collected so far, by field name. */
 type Answers = Partial<Record<string, string>>;
@@ -102,7 +109,7 @@ export function transformInput(fieldName: string, answer: string): string {
 
 /**
  * Tests one answer; a password that passes the required test is checked against the service, and an accepted
- * check is kept in `gathered`.
+ * check is kept in `gathered`. A check that got no answer from the archive is thrown: asking again cannot help.
  */
 async function validateInput(
   fieldName: string,
@@ -113,7 +120,8 @@ async function validateInput(
   if (fieldName !== CredentialFields.PASSWORD) return ANSWER_TESTS[fieldName]?.(answer, earlier) ?? null;
   const missing = validatePassword(answer);
   if (missing) return missing;
-  const result = await validateCredentials(earlier[CredentialFields.USERNAME] ?? '', answer);
+  const result = await checkCredentials(earlier[CredentialFields.USERNAME] ?? '', answer);
+  if (result instanceof CredentialsNotCheckedError) throw result;
   if (result instanceof FileValidationError) return result;
   gathered.authentication = result;
   return null;
@@ -229,6 +237,7 @@ export async function readSubjectDataInteractively(
   } catch (failure) {
     log().debug(failure instanceof Error ? failure.message : String(failure));
     if (failure instanceof CredentialsCheckFailedAttemptsExceededError) return failure;
+    if (failure instanceof CredentialsNotCheckedError) return failure;
     if (failure instanceof ConsoleInputClosedError) log().error(failure.message);
     return new InteractivePIIDataReadingError();
   } finally {

@@ -8,7 +8,7 @@ import { CommandLineCmsConfigSvc, GuidToolLogger, SystemUtil } from '@xev/shared
 import { environment } from '../environment.js';
 import { configureCommandLineParser, parseCommandLineArguments } from '../parser/commands.js';
 import { unsupportedCharsetMessage } from '../charsets/charsets.js';
-import { validateCommandLineArguments, validateCredentials } from './command-line-validator.js';
+import { checkCredentials, validateCommandLineArguments } from './command-line-validator.js';
 
 const folder = temporaryFolder();
 const accounts = testAccounts();
@@ -180,7 +180,7 @@ describe('the credential check', () => {
   });
 
   it('delivers the refusal as a credential-failure record', async () => {
-    expect(await validateCredentials(basic.username, 'wrong')).toMatchObject({
+    expect(await checkCredentials(basic.username, 'wrong')).toMatchObject({
       fileName: 'CredentialsCheck',
       rowId: 0,
       columnName: '',

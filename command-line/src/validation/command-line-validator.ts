@@ -67,6 +67,10 @@ export function isCredentialsCheckFailure(value: unknown): boolean {
   return value instanceof FileValidationError && value.fileName === CREDENTIALS_CHECK_FILE_NAME;
 }
 
+/** The status line of a credential check that got no answer from the archive. */
+export const CREDENTIALS_NOT_CHECKED_NOTICE =
+  'ZVEQ Credential check could not be made: no answer from the GUID server.';
+
 /** A credential check that got no answer from the archive: the credentials were neither accepted nor refused. */
 export class CredentialsNotCheckedError extends Error {
   constructor(message: string) {
@@ -92,18 +96,6 @@ export async function checkCredentials(
   if (result.errorMessage === undefined) return result;
   if (result.noAnswer) return new CredentialsNotCheckedError(result.errorMessage);
   return credentialFailure(result.errorMessage);
-}
-
-/**
- * Signs in with the credentials: the authentication result when the service accepted them, else a validation
- * error marked as a credential failure that carries the service's message.
- */
-export async function validateCredentials(
-  username: string,
-  password: string,
-): Promise<AuthenticationResult | FileValidationError> {
-  const result = await checkCredentials(username, password);
-  return result instanceof CredentialsNotCheckedError ? credentialFailure(result.message) : result;
 }
 
 /** The checks of one command after the credential check; `signedIn` is the accepted check, if any. */
@@ -230,7 +222,7 @@ async function validateUsernameAndPassword(
   if (problems.length === 0) {
     const result = await checkCredentials(record.username!, record.password!);
     if (result instanceof CredentialsNotCheckedError) {
-      output.notice('ZVEQ Credential check could not be made: no answer from the GUID server.');
+      output.notice(CREDENTIALS_NOT_CHECKED_NOTICE);
       return { problems, noAnswer: result.message };
     }
     if (result instanceof FileValidationError) {
