@@ -15,7 +15,7 @@ GuidToolLogger.consoleOutput = false;
 const folder = mkdtempSync(join(tmpdir(), 'batch-answer-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Valid subjects with the ids 1, 2, 2 (twice in the file), 3 and 4, then an invalid one with the id 9. */
+/** Valid subjects with the ids 1, 2, 3 and 4 (a second line of the id 2 is not sent), then an invalid one with the id 9. */
 const BATCH = [
   'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME',
   ...['1', '2', '2', '3', '4'].map((id) => `${id},ANA,,LEE,02,03,1990,ROME,F,NO`),
@@ -77,7 +77,7 @@ describe('a batch answer taken result by result', () => {
     for (const result of results) answer.take(result);
     answer.complete(batch);
 
-    const expected = reference(results, ['1', '2', '2', '3', '4']);
+    const expected = reference(results, ['1', '2', '3', '4']);
     expect(answer.succeededCount).toBe(expected.succeeded);
     expect(answer.resultFileContent()).toBe(expected.content);
     const failures = batch.dataFile.validationErrors.slice(errorsBefore);

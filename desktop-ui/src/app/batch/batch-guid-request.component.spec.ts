@@ -570,7 +570,7 @@ describe('BatchGuidRequestComponent', () => {
 
   describe('selecting and sorting errors', () => {
     const errorFile = () =>
-      csv('errors.csv', [CREATE_HEADER, noFirstName('9'), `10,KIM,,PARK,3,14,1990,,F,NO`, noFirstName('10')]);
+      csv('errors.csv', [CREATE_HEADER, noFirstName('9'), `10,KIM,,PARK,3,14,1990,,F,NO`, noFirstName('11')]);
 
     async function withErrorTable() {
       const screen = await render();
@@ -588,7 +588,7 @@ describe('BatchGuidRequestComponent', () => {
       const { rows, table, column, stable } = await withErrorTable();
       expect(rows()[0].row.classList).toContain('selected');
       expect(column(0)).toEqual(['1', '2', '3']);
-      expect(column(1)).toEqual(['9', '10', '10']);
+      expect(column(1)).toEqual(['9', '10', '11']);
       expect(column(3)).toEqual(['FIRSTNAME', 'COB', 'FIRSTNAME']);
       rows()[0].row.cells[1].click();
       await stable();
@@ -606,9 +606,9 @@ describe('BatchGuidRequestComponent', () => {
         'none',
       ]);
       const steps: [string, string[]][] = [
-        ['ascending', ['10', '10', '9']],
-        ['descending', ['9', '10', '10']],
-        ['none', ['9', '10', '10']],
+        ['ascending', ['10', '11', '9']],
+        ['descending', ['9', '11', '10']],
+        ['none', ['9', '10', '11']],
       ];
       for (const [ariaSort, subjectIds] of steps) {
         subjectHeader().click();
