@@ -666,11 +666,14 @@ describe('BatchGuidRequestComponent', () => {
         downloads.push(blob.text().then((text) => [name.replace(/-\d{8}T\d{9}Z\.csv$/, ''), text])),
       );
       const { rows, pick, submit, answer, stable, root } = await render();
-      await pick([csv('site, "north".data.csv', [CREATE_HEADER, subject('1'), noFirstName('7')])], 1);
+      await pick(
+        [csv('site, "north".data.csv', [CREATE_HEADER, subject('1'), noFirstName('7'), subject('8')])],
+        1,
+      );
       await submit(1);
       await answer(0, [
         { recordId: '1', guid: 'ZVEQAAA111', failed: false },
-        { recordId: '7', failed: true, error: 'Subject rejected' },
+        { recordId: '8', failed: true, error: 'Subject rejected' },
       ]);
       root.querySelector<HTMLAnchorElement>('.file-table .export-link')!.click();
       rows()[0].download!.click();
@@ -681,14 +684,14 @@ describe('BatchGuidRequestComponent', () => {
       expect(await Promise.all(downloads)).toEqual([
         [
           'guid_batch-uploaded_files',
-          'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n1,"site, ""north"".data.csv",Create GUIDs,Processing Complete with Errors,2,2\n',
+          'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n1,"site, ""north"".data.csv",Create GUIDs,Processing Complete with Errors,2,3\n',
         ],
         ['site,_"north".data--results', 'RECORD_ID,GUID,MESSAGE\n1,ZVEQAAA111,\n'],
         [
           'site,_"north"--data_errors',
           'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
             '1,7,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
-            '2,7,,Submitted Subject Error,Subject rejected\n',
+            '2,8,,Submitted Subject Error,Subject rejected\n',
         ],
       ]);
     });
