@@ -421,7 +421,8 @@ describe('BatchGuidRequestComponent', () => {
       await fail(2, 'Error requesting GUID: The service is not available.');
       expect(announced()).toBe('');
       await answer(1, [{ recordId: '2', failed: true, error: 'Subject rejected' }]);
-      expect(announced()).toBe('Batch done. Files done: 3. With errors: 2.');
+      // the file that is no data file ends with the batch too, with its error
+      expect(announced()).toBe('Batch done. Files done: 4. With errors: 3.');
     });
 
     it('does not send a file without a valid subject, which ends with errors', async () => {
