@@ -6,8 +6,11 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   BatchFileParser,
   BatchResponse,
+  DataFile,
   ErrorType,
   FileInfo,
+  FileStatus,
+  FileType,
   GuidToolLogger,
   INVALID_GUID_ANSWER,
   NO_ANSWER_FOR_SUBJECT,
@@ -20,6 +23,7 @@ import {
 } from '@xev/shared';
 import { findCharset } from '../charsets/charsets.js';
 import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
+import { mountSmallFileSystem } from '../testing/small-file-system.js';
 import { BatchAnswer } from './batch-answer.js';
 import { CompactBatch } from './compact-batch.js';
 import { RecordIds } from './record-ids.js';
@@ -186,5 +190,37 @@ describe("a large answer's result lines", () => {
     answer.complete(batch);
     expect(answer.resultFileContent()).toBe(expected);
     expect(drafts()).toEqual([]);
+  });
+
+  it('all come back once from a real draft whose disk fills up midway, which is then removed', async (context) => {
+    const fs = mountSmallFileSystem(256);
+    if (typeof fs === 'string') return context.skip(fs);
+    try {
+      const { batch, results, expected } = await largeBatch(12000);
+      const file = new DataFile(
+        1,
+        new FileInfo(join(fs.dir, 'batch.csv')),
+        FileStatus.CreatingGuid,
+        [],
+        [],
+        [],
+        FileType.CreateGUIDs,
+      );
+      const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds, () =>
+        LegacyFileGenerator.draftResultFile(file, 'UTF-8'),
+      );
+      results.slice(0, 2048).forEach((result) => answer.take(result));
+      // the first pieces went to the draft: now the disk is full
+      expect(readdirSync(fs.dir).filter((name) => name.endsWith('.partial'))).toHaveLength(1);
+      fs.fill();
+      results.slice(2048).forEach((result) => answer.take(result));
+      answer.complete(batch);
+      const content = answer.resultFilePieces()!;
+      expect(content).not.toBeInstanceOf(OutputDraft);
+      expect((content as string[]).join('')).toBe(expected);
+      expect(readdirSync(fs.dir).filter((name) => !name.startsWith('filler'))).toEqual([]);
+    } finally {
+      fs.remove();
+    }
   });
 });
