@@ -57,7 +57,8 @@ describe('onBatchRequestComplete', () => {
     );
     const results = [ok('007'), failed('2', 'The service text'), ok('3')];
     // the store hands its answers over frozen
-    onBatchRequestComplete(new BatchResponse(2, Object.freeze(results.map(Object.freeze))), files);
+    const frozen = Object.freeze(results.map((result) => Object.freeze(result)));
+    onBatchRequestComplete(new BatchResponse(2, frozen as BatchGuidResult[]), files);
 
     expect(target.guidResults).toEqual(results);
     expect(target.fileStatus).toBe(FileStatus.ProcessingCompleteWithErrors);
