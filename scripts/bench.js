@@ -230,12 +230,13 @@ console.log(
   `memory for the file: ${memoryMultiple.toFixed(1)}x the file's size (peak RSS above the start of the run)`,
 );
 
-// The merge of an answer whose every entry failed, against a map of the same ids built and looked up.
+// The merge of an answer whose every entry failed, each for a subject sent (a valid one), against a map of the same
+// ids built and looked up.
 const mergeFile = new DataFile(
   2,
   new FileInfo('bench_refused.csv'),
   FileStatus.CreatingGuid,
-  Array.from({ length: MERGE_SUBJECTS }, (_, i) => madeUpSubject(i)),
+  Array.from({ length: MERGE_SUBJECTS }, (_, i) => Object.assign(madeUpSubject(i), { isValid: true })),
   [],
   [],
   FileType.CreateGUIDs,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed } from '@xev/dev-archive/testing';
 import { runClient, type ClientRun } from './testing/client-run.js';
+import { startFaultArchive } from './testing/fault-archive.js';
 
 // Batch files whose lines do not all fit their header, through the installed client against the local archive.
 
@@ -22,15 +23,20 @@ afterAll(async () => {
 
 const HEADER = 'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME';
 const LINE_ERROR = 'Error encountered reading batch file PII data. Line';
+/** The field names of a creation file, as the messages name them. */
+const HEADER_OF_CREATION = 'ID,FIRSTNAME,SUBJECTHASMIDDLENAME,MIDDLENAME,LASTNAME,YOB,MOB,DOB,SEX,COB';
 
 /** Runs a batch creation for the text; the run and the output files it wrote beside the batch file. */
-async function createFrom(text: string): Promise<{ run: ClientRun; files: Record<string, string> }> {
+async function createFrom(
+  text: string,
+  port = archive.port,
+): Promise<{ run: ClientRun; files: Record<string, string> }> {
   const dir = mkdtempSync(join(tmpdir(), 'batch-lines-'));
   const path = join(dir, 'batch.csv');
   writeFileSync(path, text);
   const run = await runClient(
     ['-a', 'get', '-u', generator.username, '-p', generator.password, '-b', path],
-    archive.port,
+    port,
   );
   const files = Object.fromEntries(
     readdirSync(dir)
@@ -77,5 +83,47 @@ describe.concurrent('batch lines that do not fit the header, through the client'
       ` - ${LINE_ERROR} 3: more values than field names; a value may not hold a comma\n`,
     );
     expect(run.stderr).toContain('1 of the 3 subject(s) of batch.csv got no GUID');
+  });
+
+  it('sends one line of an ID only: a later line of the same ID is an error naming both lines', async () => {
+    let sent: string[] = [];
+    const watching = await startFaultArchive(archive, {
+      batchAnswer: (entries, recordIds) => ((sent = recordIds), entries),
+    });
+    try {
+      const { run, files } = await createFrom(
+        [
+          HEADER,
+          '1,Perpetua,,Blackwater,01,02,1990,Gull Haven,F,NO',
+          ' 1 ,Zqxcanaryansel,,Grimsditch,05,06,1985,Cold Ashby,M,NO',
+          '2,Wendeline,,Marchbank,07,08,1979,Holloway End,F,NO',
+        ].join('\n'),
+        watching.port,
+      );
+      expect(run.status).toBe(0);
+      expect(sent).toEqual(['1', '2']);
+      expect(ids(files.output_guid)).toEqual(['1', '2']);
+      expect(files.output_error).toBe(` - ${LINE_ERROR} 3: the same ID as line 2; the line is not sent\n`);
+      expect(run.stderr).toContain('1 of the 3 subject(s) of batch.csv got no GUID; their errors are in ');
+      expect(`${run.stderr}${run.log}`.toUpperCase()).not.toContain('ZQXCANARY');
+    } finally {
+      await watching.close();
+    }
+  });
+
+  it('says that a first line of no field name is no header line, and copies none of its cells anywhere', async () => {
+    const { run, files } = await createFrom(
+      [
+        '1,Zqxcanaryhdrfirst,,Zqxcanaryhdrlast,04,17,1986,Zqxcanarytown,F,NO',
+        '2,Wendeline,,Marchbank,07,08,1979,Holloway End,F,NO',
+      ].join('\n'),
+    );
+    expect(run.status).toBe(252);
+    expect(files).toEqual({
+      output_error:
+        'The first line of the batch PII file (batch.csv) is not a header line: it holds none of the field names. ' +
+        `A batch file begins with a line of its field names: ${HEADER_OF_CREATION}\n`,
+    });
+    expect(`${run.stdout}${run.stderr}${run.log}`.toUpperCase()).not.toContain('ZQXCANARY');
   });
 });

@@ -100,8 +100,14 @@ describe('the batch screen in Chromium', () => {
       '10,ANWEN,,FENWICK,13,14,1980,HARROWMEET,F,NO',
       '11,ANWEN,,FENWICK,3,14,1980,,F,NO',
     ]);
-    file('tree/errors/other.csv', ['NAME,AGE', 'X,1']);
+    // a file without its header line: its first subject stands where the field names belong
+    file('tree/errors/other.csv', [
+      '1,Zqxcanaryhdrfirst,,Zqxcanaryhdrlast,04,17,1986,Zqxcanarytown,F,NO',
+      '2,Zqxcanarysecond,,Zqxcanaryhdrlast,05,18,1987,Zqxcanarytown,M,NO',
+    ]);
     await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await shot('batch-empty');
     await noViolations();
 
@@ -152,10 +158,14 @@ describe('the batch screen in Chromium', () => {
     expect(fileErrors.name).toMatch(/^other--file_errors-\d{8}T\d{9}Z\.csv$/);
     expect(fileErrors.text).toBe(
       'ERROR_TYPE,ERROR_MESSAGE\n' +
-        'File Not Recognized as a Data File,"At least one of the field names in the first line of the batch PII file is invalid and/or missing:\n' +
-        '[1] The unrecognized fields found are NAME, AGE.\n' +
-        '[2] The missing fields found are ID, FIRSTNAME, SUBJECTHASMIDDLENAME, MIDDLENAME, LASTNAME, YOB, MOB, DOB, SEX, COB."\n',
+        'File Not Recognized as a Data File,"The first line of the batch PII file (other.csv) is not a header line: ' +
+        'it holds none of the field names. A batch file begins with a line of its field names: ' +
+        'ID,FIRSTNAME,SUBJECTHASMIDDLENAME,MIDDLENAME,LASTNAME,YOB,MOB,DOB,SEX,COB"\n',
     );
+    // none of the subject's details is shown, exported or logged
+    expect(await table.innerText()).not.toMatch(/zqxcanary/i);
+    expect(logged.join('\n')).not.toMatch(/zqxcanary/i);
+    expect(logged.join('\n')).toContain('is not a header line');
   });
 
   it('creates GUIDs from the dashboard tile, equal to those of the command line, and exports every list', async () => {

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { INVALID_GUID_ANSWER } from '../models/guid-format.js';
 import { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
@@ -14,27 +16,37 @@ import {
   onBatchRequestComplete,
   markDataFileCompleted,
 } from './batch-results.js';
+import { NO_ANSWER_FOR_SUBJECT, strangerEntriesMessage } from './batch-entries.js';
 
-const subject = (id: string): SubjectDetails => Object.assign(new SubjectDetails(), { id });
+const subject = (id: string, isValid: boolean | null = true): SubjectDetails =>
+  Object.assign(new SubjectDetails(), { id, isValid });
 
+/** A data file whose subjects of these ids were sent (they are valid). */
 function dataFile(id: number, name: string, ids: string[] = ['007', '2', '3']): DataFile {
   return new DataFile(
     id,
     new FileInfo(`/data/${name}`),
-    FileStatus.HashingComplete,
-    ids.map(subject),
+    FileStatus.CreatingGuid,
+    ids.map((subjectId) => subject(subjectId)),
     [],
     [],
     FileType.CreateGUIDs,
   );
 }
 
-const ok = (recordId: string): BatchGuidResult => ({ recordId, guid: `ZVEQ${recordId}`, failed: false });
+const ok = (recordId: string, guid = `ZVEQ${recordId}`): BatchGuidResult => ({
+  recordId,
+  guid,
+  failed: false,
+});
 const failed = (recordId: string, error = 'Subject rejected'): BatchGuidResult => ({
   recordId,
   failed: true,
   error,
 });
+const strangerLines = () => vi.spyOn(GuidToolLogger.getLogger('batch.results'), 'warn');
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('onBatchRequestComplete', () => {
   it('appends every entry and turns failed ones into errors numbered after the existing ones', () => {
@@ -44,7 +56,9 @@ describe('onBatchRequestComplete', () => {
       new FileValidationError('b.csv', null, 'YOB', ErrorType.InvalidValue, 'earlier'),
     );
     const results = [ok('007'), failed('2', 'The service text'), ok('3')];
-    onBatchRequestComplete(new BatchResponse(2, results), files);
+    // the store hands its answers over frozen
+    const frozen = Object.freeze(results.map((result) => Object.freeze(result)));
+    onBatchRequestComplete(new BatchResponse(2, frozen as BatchGuidResult[]), files);
 
     expect(target.guidResults).toEqual(results);
     expect(target.fileStatus).toBe(FileStatus.ProcessingCompleteWithErrors);
@@ -64,26 +78,34 @@ describe('onBatchRequestComplete', () => {
 
   it('decides the status from all entries, earlier merges included', () => {
     const file = dataFile(4, 'c.csv');
-    onBatchRequestComplete(new BatchResponse(4, [failed('007')]), [file]);
-    onBatchRequestComplete(new BatchResponse(4, [ok('2')]), [file]);
+    onBatchRequestComplete(new BatchResponse(4, [failed('007'), ok('2'), ok('3')]), [file]);
+    onBatchRequestComplete(new BatchResponse(4, [ok('007'), ok('2'), ok('3')]), [file]);
     expect([file.guidResults.length, file.validationErrors.length, file.fileStatus]).toEqual([
-      2,
+      6,
       1,
       FileStatus.ProcessingCompleteWithErrors,
     ]);
   });
 
-  it('sets "Processing Complete" for an empty answer and adds nothing', () => {
-    const file = dataFile(1, 'a.csv');
+  it.each<[string, string[], number, FileStatus]>([
+    [
+      'a file whose valid subjects it leaves unanswered',
+      ['007', '2'],
+      2,
+      FileStatus.ProcessingCompleteWithErrors,
+    ],
+    ['a file that sent nothing', [], 0, FileStatus.ProcessingComplete],
+  ])('sets the status for an empty answer to %s', (_, ids, errors, status) => {
+    const file = dataFile(1, 'a.csv', ids);
+    file.subjects.push(subject('9', false));
     onBatchRequestComplete(new BatchResponse(1, []), [file]);
-    expect([file.fileStatus, file.guidResults, file.validationErrors]).toEqual([
-      FileStatus.ProcessingComplete,
-      [],
-      [],
-    ]);
+    expect(file.validationErrors.map((error) => [error.subject?.id, error.errorMessage])).toEqual(
+      ids.map((id) => [id, NO_ANSWER_FOR_SUBJECT]),
+    );
+    expect([file.guidResults.length, file.fileStatus]).toEqual([errors, status]);
   });
 
-  it('finds the subjects of a large answer through one index: the first subject of each id, or none', () => {
+  it('finds the subjects of a large answer through one index: the subject sent of each id, or none', () => {
     const ids = Array.from({ length: 2000 }, (_, i) => String(i));
     const file = dataFile(1, 'big.csv', [...ids, '5']);
     // every read of a subject of the file is counted
@@ -95,19 +117,100 @@ describe('onBatchRequestComplete', () => {
         return Reflect.get(target, property, receiver) as unknown;
       },
     });
+    const logged = strangerLines();
     const results = [...ids].reverse().map((id) => failed(id));
     results.push(failed('5'), failed('2000'), failed(5 as unknown as string));
     onBatchRequestComplete(new BatchResponse(1, results), [file]);
 
-    expect(file.validationErrors.map((error) => error.subject)).toEqual([
-      ...[...ids].reverse().map((id) => subjects[Number(id)]),
-      subjects[5],
-      null,
-      null,
-    ]);
-    expect(file.validationErrors.filter((error) => error.subject === subjects[5])).toHaveLength(2);
+    expect(file.validationErrors.map((error) => error.subject)).toEqual(
+      [...ids].reverse().map((id) => subjects[Number(id)]),
+    );
+    // a second answer for "5", and answers for ids that were not sent, are no one's
+    expect(logged).toHaveBeenCalledWith(strangerEntriesMessage(3));
+    expect(file.guidResults).toHaveLength(2000);
     // the subjects are read once to index them, not once for every failed entry
     expect(reads).toBeLessThanOrEqual(2 * subjects.length);
+  });
+
+  /** What subject 5 ends with: its GUID (and close-match code), or its error. */
+  type Outcome = { guid: string; matchedHashcode?: string } | { error: string };
+  const GOOD = { recordId: '5', guid: 'ZVEQ5AB_9', failed: false };
+  const CASES: [string, unknown[], Outcome, number][] = [
+    ['a GUID', [GOOD], { guid: 'ZVEQ5AB_9' }, 0],
+    ['a close match', [{ ...GOOD, matchedHashcode: '3' }], { guid: 'ZVEQ5AB_9', matchedHashcode: '3' }, 0],
+    ['a code that is no close match', [{ ...GOOD, matchedHashcode: 2 }], { guid: 'ZVEQ5AB_9' }, 0],
+    ['a close-match code for a GUID', [{ ...GOOD, guid: '3' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['no GUID', [{ recordId: '5', failed: false }], { error: INVALID_GUID_ANSWER }, 0],
+    ['an empty GUID', [{ ...GOOD, guid: '' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a null GUID', [{ ...GOOD, guid: null }], { error: INVALID_GUID_ANSWER }, 0],
+    [
+      'a GUID holding a line feed',
+      [{ ...GOOD, guid: 'ZVEQ5\n6 - ZVEQ6' }],
+      { error: INVALID_GUID_ANSWER },
+      0,
+    ],
+    [
+      'a GUID of 65 characters',
+      [{ ...GOOD, guid: 'ZVEQ'.padEnd(65, 'A') }],
+      { error: INVALID_GUID_ANSWER },
+      0,
+    ],
+    ['a GUID not of the archive', [{ ...GOOD, guid: 'ABC5' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a number for a GUID', [{ ...GOOD, guid: 12345 }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a record for a GUID', [{ ...GOOD, guid: { value: 'ZVEQ5' } }], { error: INVALID_GUID_ANSWER }, 0],
+    ['no failed flag', [{ recordId: '5', guid: 'ZVEQ5' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a text for the failed flag', [{ ...GOOD, failed: 'false' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a refusal', [failed('5', 'Subject rejected')], { error: 'Subject rejected' }, 0],
+    ['a refusal without a text', [{ recordId: '5', failed: true }], { error: INVALID_GUID_ANSWER }, 0],
+    [
+      'a refusal with a number for its text',
+      [{ ...failed('5'), error: 42 }],
+      { error: INVALID_GUID_ANSWER },
+      0,
+    ],
+    ['no entry', [], { error: NO_ANSWER_FOR_SUBJECT }, 0],
+    [
+      'an entry for the id with a blank before it',
+      [{ ...GOOD, recordId: ' 5' }],
+      { error: NO_ANSWER_FOR_SUBJECT },
+      1,
+    ],
+    ['an entry for the id as a number', [{ ...GOOD, recordId: 5 }], { error: NO_ANSWER_FOR_SUBJECT }, 1],
+    ['an entry without an id', [{ guid: 'ZVEQ5', failed: false }], { error: NO_ANSWER_FOR_SUBJECT }, 1],
+    [
+      'an entry for an id not sent',
+      [{ ...GOOD, recordId: 'X9FOREIGN' }],
+      { error: NO_ANSWER_FOR_SUBJECT },
+      1,
+    ],
+    ['entries that are no records', [null, 5, 'ZVEQ5', [GOOD]], { error: NO_ANSWER_FOR_SUBJECT }, 4],
+    ['two GUIDs', [GOOD, { ...GOOD, guid: 'ZVEQOTHER' }], { guid: 'ZVEQ5AB_9' }, 1],
+    ['a refusal, then a GUID', [failed('5', 'No'), GOOD], { error: 'No' }, 1],
+    ['a GUID, then a refusal', [GOOD, failed('5', 'No')], { guid: 'ZVEQ5AB_9' }, 1],
+    ['an entry that cannot be believed, then a GUID', [{ ...GOOD, guid: 7 }, GOOD], { guid: 'ZVEQ5AB_9' }, 0],
+  ];
+
+  it.each(CASES)('believes an answer entry by entry: %s', (_, entries, outcome, strangers) => {
+    const file = dataFile(1, 'a.csv', ['4', '5', '6']);
+    file.subjects.push(subject('7', false));
+    const logged = strangerLines();
+    const answer = [ok('4'), ...entries, ok('6'), ok('7')] as BatchGuidResult[];
+    onBatchRequestComplete(new BatchResponse(1, answer), [file]);
+
+    const expected: BatchGuidResult =
+      'error' in outcome
+        ? { recordId: '5', failed: true, error: outcome.error }
+        : { recordId: '5', failed: false, ...outcome };
+    expect(file.guidResults.filter((result) => result.recordId !== '5')).toEqual([ok('4'), ok('6')]);
+    expect(file.guidResults.filter((result) => result.recordId === '5')).toEqual([expected]);
+    expect(file.validationErrors.map((error) => [error.subject, error.errorMessage])).toEqual(
+      'error' in outcome ? [[file.subjects[1], outcome.error]] : [],
+    );
+    expect(file.fileStatus).toBe(
+      'error' in outcome ? FileStatus.ProcessingCompleteWithErrors : FileStatus.ProcessingComplete,
+    );
+    // the invalid subject 7 was not sent: its entry is a stranger's
+    expect(logged.mock.calls).toEqual([[strangerEntriesMessage(strangers + 1)]]);
   });
 
   it.each<[string, BatchResponse | null, DataFile[] | null]>([

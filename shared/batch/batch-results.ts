@@ -4,6 +4,8 @@ import type { FileInfo } from '../models/file-info.js';
 import { FileValidationError } from '../models/file-validation-error.js';
 import type { BatchGuidResult, BatchResponse } from '../models/responses.js';
 import type { SubjectDetails } from '../models/subject-details.js';
+import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { BatchAnswerJudge, strangerEntriesMessage, type SentRecordIds } from './batch-entries.js';
 
 /** The type of the files that a batch operation sends. */
 const FILE_TYPE_OF: Partial<Record<ProcessingType, FileType>> = {
@@ -12,9 +14,12 @@ const FILE_TYPE_OF: Partial<Record<ProcessingType, FileType>> = {
 };
 
 /**
- * Merges a batch answer into the data file it names: every entry is appended to the file's results, every
- * failed entry adds a Submitted Subject Error, and the file gets its final status. Answers for a file that is
- * not listed change nothing.
+ * Merges a batch answer into the data file it names, judging every entry as an unknown value against the
+ * subjects sent (the file's valid subjects): every believed entry is appended to the file's results and, when it
+ * failed, adds a Submitted Subject Error naming its subject; every subject sent that no believed entry answered
+ * gets a failed result and an error of its own (no answer, or none that could be believed); entries that answered
+ * no subject sent are only counted, in one log line. Then the file gets its final status. Answers for a file that
+ * is not listed change nothing.
  */
 export function onBatchRequestComplete(
   response: BatchResponse | null | undefined,
@@ -23,18 +28,57 @@ export function onBatchRequestComplete(
   if (!response) return;
   const dataFile = findDataFileById(response.fileId, dataFiles);
   if (!dataFile) return;
-  // the subjects are indexed once for the whole answer, when its first failed entry needs them
-  let subjectsById: SubjectIndex | undefined;
-  for (const result of response.results) {
-    dataFile.guidResults.push(result);
-    if (result.failed === true) {
-      subjectsById ??= indexSubjectsById(dataFile);
-      const error = convertBatchGuidResultToValidationError(result, dataFile, subjectsById);
-      if (error) dataFile.addValidationError(error);
-    }
+  const sent = sentSubjects(dataFile);
+  const judge = new BatchAnswerJudge(sent);
+  const entries: readonly unknown[] = response.results;
+  for (const entry of entries) {
+    const believed = judge.judge(entry);
+    if (believed) addResult(dataFile, believed.result, sent.subjects[believed.place]);
   }
+  for (let place = 0; place < sent.count; place++) {
+    const failure = judge.failureAt(place);
+    if (failure === undefined) continue;
+    const subject = sent.subjects[place];
+    addResult(dataFile, { recordId: subject.id ?? '', failed: true, error: failure }, subject);
+  }
+  if (judge.strangerCount > 0) batchLogger().warn(strangerEntriesMessage(judge.strangerCount));
   markDataFileCompleted(dataFile);
 }
+
+/** The subjects of a data file that its batch request sent (the valid ones, the first of each id), by place. */
+interface SentSubjects extends SentRecordIds {
+  readonly subjects: readonly SubjectDetails[];
+}
+
+function sentSubjects(dataFile: DataFile): SentSubjects {
+  const places = new Map<string, number>();
+  const subjects: SubjectDetails[] = [];
+  for (const subject of dataFile.subjects) {
+    if (subject.isValid !== true || subject.id === null || places.has(subject.id)) continue;
+    places.set(subject.id, subjects.length);
+    subjects.push(subject);
+  }
+  return { count: subjects.length, subjects, find: (recordId) => places.get(recordId) ?? -1 };
+}
+
+/** Appends a result to the file's results; a failed one also adds its subject's error. */
+function addResult(dataFile: DataFile, result: BatchGuidResult, subject: SubjectDetails): void {
+  dataFile.guidResults.push(result);
+  if (result.failed !== true) return;
+  dataFile.addValidationError(
+    new FileValidationError(
+      dataFile.file.name,
+      null,
+      '',
+      ErrorType.SubmittedSubjectError,
+      result.error ?? '',
+      subject,
+    ),
+  );
+}
+
+let logger: GuidToolLogger | undefined;
+const batchLogger = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('batch.results'));
 
 /** A data file's subjects by id: the first subject of each id. */
 export type SubjectIndex = ReadonlyMap<string | null, SubjectDetails>;

@@ -1,1 +1,2 @@
 export * from './batch-results.js';
+export * from './batch-entries.js';

@@ -73,7 +73,7 @@ describe('CsvFileGenerator', () => {
     );
   });
 
-  it('writes data errors with the subject id as the file gives it, digits alone in their number form', () => {
+  it('writes data errors with the subject id as the file gives it', () => {
     const csv = CsvFileGenerator.convertToCSV(
       CsvFileGenerator.convertDataValidationErrors(batchFile('/in/b.csv')),
       CsvFileGenerator.dataErrorHeaders,
@@ -87,8 +87,10 @@ describe('CsvFileGenerator', () => {
   });
 
   it.each<[string, string]>([
-    ['007', '7'],
-    ['000', '0'],
+    // "007" and "7" are two subjects of one file: both keep their own id
+    ['007', '007'],
+    ['7', '7'],
+    ['000', '000'],
     [' 12 ', '12'],
     ['12A', '12A'],
     ['S-7', 'S-7'],
@@ -131,6 +133,27 @@ describe('CsvFileGenerator', () => {
     );
     expect(results.split('\n')[1]).toBe(`'@1,-ZVEQ1,`);
   });
+
+  it.each(['=', '+', '-', '@', '\t', '\r'])(
+    "puts a leading quote before a user's cell that begins with %j, in every export of such cells",
+    (start) => {
+      const file = batchFile(`/in/${start}SUM(A1).csv`);
+      const error = file.validationErrors[0];
+      error.columnName = `${start}COB`;
+      const [uploaded] = CsvFileGenerator.convertToUploadFileResults([file]);
+      const [errors] = CsvFileGenerator.convertDataValidationErrors(file);
+      const [results] = CsvFileGenerator.convertBatchResults(
+        [{ recordId: `${start}1`, guid: 'ZVEQ1', failed: false }],
+        ProcessingType.CreateGuid,
+      );
+      const quoted = (text: string) => CsvFileGenerator.quoteCellContentWithCommas(`'${start}${text}`);
+      expect([uploaded.FILE, errors.COLUMN_NAME, results.RECORD_ID]).toEqual([
+        quoted('SUM(A1).csv'),
+        quoted('COB'),
+        quoted('1'),
+      ]);
+    },
+  );
 
   it('lists the loaded files, quoting a name that would break its columns, and accepts the rows as JSON text', () => {
     const rows = CsvFileGenerator.convertToUploadFileResults([

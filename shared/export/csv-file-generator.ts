@@ -26,9 +26,6 @@ const NEEDS_QUOTES = /[,"\n\r]/;
 /** A cell that begins with one of these is taken for a formula by a spreadsheet. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** An id of decimal digits alone, which the data-error export writes in its number form. */
-const DIGITS_ONLY = /^[0-9]+$/;
-
 /** Turns data files and lists into CSV texts with fixed column sets, and exports them. */
 export class CsvFileGenerator {
   static readonly batchGuidResultHeaders = ['RECORD_ID', 'GUID', 'MESSAGE'];
@@ -101,13 +98,14 @@ export class CsvFileGenerator {
   }
 
   /**
-   * One row per validation error. The subject id is the error's subject's id as the file gives it (trimmed); an
-   * id of digits alone is written in its number form ("007" as 7); an error without a subject has an empty one.
+   * One row per validation error. The subject id is the error's subject's id as the file gives it, trimmed
+   * ("007" stays 007, so that it is never taken for another subject's "7"); an error without a subject has an
+   * empty one.
    */
   static convertDataValidationErrors(dataFile: DataFile): CsvRow[] {
     return dataFile.validationErrors.map((error) => ({
       ROW_ID: error.rowId ?? '',
-      SUBJECT_ID: error.subject ? CsvFileGenerator.quoteUserCell(subjectIdCell(error.subject.id)) : '',
+      SUBJECT_ID: error.subject ? CsvFileGenerator.quoteUserCell((error.subject.id ?? '').trim()) : '',
       COLUMN_NAME: CsvFileGenerator.quoteUserCell(error.columnName),
       ERROR_TYPE: error.errorType,
       ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
@@ -244,13 +242,4 @@ export class CsvFileGenerator {
     const path = loadModule<typeof NodePath>('node:path')!;
     return FileUtils.getInstance().getParentDirectory(path.resolve(dataFile.file.path ?? ''));
   }
-}
-
-/**
- * The subject id as the data-error export writes it: trimmed; digits alone in their number form, without
- * leading zeros (worked out on the text, so that no id is too long to keep its digits).
- */
-function subjectIdCell(id: string | null): string {
-  const trimmed = (id ?? '').trim();
-  return DIGITS_ONLY.test(trimmed) ? trimmed.replace(/^0+(?=[0-9])/, '') : trimmed;
 }

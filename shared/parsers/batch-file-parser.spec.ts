@@ -135,6 +135,32 @@ describe('BatchFileParser: lines that do not fit the names', () => {
     ]);
   });
 
+  it('sends one line of an id: a later line whose id, trimmed and upper-cased, is that of an earlier one is an error naming both', async () => {
+    const text = [
+      HEADER,
+      ROW,
+      '007,ANA,,LOPEZ,12,31,1985,LIMA,F,NO',
+      ' 1 ,EVA,,STONE,01,01,2000,OSLO,F,NO',
+      '7,EVA,,STONE,01,01,2000,OSLO,F,NO',
+      'a9,EVA,,STONE,01,01,2000,OSLO,F,NO',
+      ',EVA,,STONE,01,01,2000,OSLO,F,NO',
+      ',EVA,,STONE,01,01,2000,OSLO,F,NO',
+      'A9 ,KIM,,LEE,03,09,1990,ROME,M,NO',
+      '1,KIM',
+      '1,Zqxcanarydup,,Zqxcanarydup,03,09,1990,ROME,M,NO',
+    ].join('\n');
+    const dataFile = await parse(fileOf(text));
+    // blank ids are left to the validation, which refuses them; a short line gives no id
+    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '007', '7', 'A9', '', '']);
+    expect(errorsOf(dataFile)).toEqual([
+      [1, ErrorType.FileDataError, lineError(4, 'the same ID as line 2; the line is not sent')],
+      [2, ErrorType.FileDataError, lineError(9, 'the same ID as line 6; the line is not sent')],
+      [3, ErrorType.FileDataError, lineError(10, FEWER)],
+      [4, ErrorType.FileDataError, lineError(11, 'the same ID as line 2; the line is not sent')],
+    ]);
+    expect(dataFile.validationErrors.every((error) => error.subject === null)).toBe(true);
+  });
+
   it('reads the lines that fit as a file without the others would give them', async () => {
     const good = [ROW, '2,ANA,,LOPEZ,12,31,1985,LIMA,F,NO', '3,EVA,,STONE,01,01,2000,OSLO,F,NO'];
     const mixed = [HEADER, '9,SHORT', good[0], `8,${'X,'.repeat(11)}X`, good[1], '', good[2], '7'];
@@ -151,7 +177,7 @@ describe('BatchFileParser: lines that do not fit the names', () => {
   });
 
   it('counts lines ended by CR LF, LF or a lone CR alike, blank lines included', async () => {
-    const text = `${HEADER}\r${ROW}\r\n\r\n1,KIM\n${ROW}\r1,KIM\r`;
+    const text = `${HEADER}\r${ROW}\r\n\r\n1,KIM\n${ROW.replace(/^1,/, '2,')}\r1,KIM\r`;
     const dataFile = await parse(fileOf(text));
     expect([dataFile.fileStatus, dataFile.fileType, dataFile.subjects.length]).toEqual([
       FileStatus.ParsingComplete,
@@ -259,10 +285,16 @@ describe('BatchFileParser: lines read as they come', () => {
 });
 
 describe('BatchFileParser: header and file errors', () => {
-  const messages = async (text: string, type = ProcessingType.CreateGuid) => {
+  const messages = async (text: string | Buffer, type = ProcessingType.CreateGuid) => {
     const dataFile = await parse(fileOf(text, 'x.csv'), type);
     expect([dataFile.fileStatus, dataFile.subjects]).toEqual([FileStatus.ParsingError, []]);
     return errorsOf(dataFile).map(([, type, message]) => [type, message]);
+  };
+  /** A few thousand bytes of no text, without a line end. */
+  const binaryBytes = (): Buffer => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) >> 16) & 255;
+    return Buffer.from(Array.from({ length: 4000 }, random).filter((b) => b !== 10 && b !== 13));
   };
   const headerError = [
     ErrorType.InvalidDataFile,
@@ -314,11 +346,29 @@ describe('BatchFileParser: header and file errors', () => {
     expect(await messages(text)).toEqual([headerError]);
   });
 
-  it('quotes little of a first line that is no header (a binary file)', async () => {
-    let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) >> 16) & 255;
-    const bytes = Buffer.from(Array.from({ length: 4000 }, random).filter((b) => b !== 10 && b !== 13));
-    const [[type, message]] = await messages(bytes as unknown as string);
+  it.each<[string, string | Buffer]>([
+    [
+      'a subject',
+      '1,Zqxcanaryhdrfirst,,Zqxcanaryhdrlast,04,17,1986,Zqxcanarytown,F,NO\n2,KIM,,LEE,03,09,1990,ROME,M,NO',
+    ],
+    ['binary bytes', binaryBytes()],
+    ['empty names', ' , ,\n' + ROW],
+  ])(
+    'says that a first line of no field name (%s) is no header line, quoting none of it',
+    async (_, text) => {
+      expect(await messages(text, ProcessingType.PromotePseudoGuid)).toEqual([
+        [
+          ErrorType.InvalidDataFile,
+          'The first line of the batch PII file (x.csv) is not a header line: it holds none of the field ' +
+            'names. A batch file begins with a line of its field names: ' +
+            'ID,FIRSTNAME,SUBJECTHASMIDDLENAME,MIDDLENAME,LASTNAME,YOB,MOB,DOB,SEX,COB,GUID',
+        ],
+      ]);
+    },
+  );
+
+  it('keeps the field-name message for a first line with a field name among unknown ones', async () => {
+    const [[type, message]] = await messages(Buffer.concat([Buffer.from('ID,'), binaryBytes()]));
     expect(type).toBe(ErrorType.InvalidDataFile);
     const [opening, section, ...rest] = message.split(nl);
     const words = '[1] The unrecognized fields found are ';
@@ -326,9 +376,10 @@ describe('BatchFileParser: header and file errors', () => {
       FIELD_NAMES,
       true,
       [
-        '[2] The missing fields found are ID, FIRSTNAME, SUBJECTHASMIDDLENAME, MIDDLENAME, LASTNAME, YOB, MOB, DOB, SEX, COB.',
+        '[2] The missing fields found are FIRSTNAME, SUBJECTHASMIDDLENAME, MIDDLENAME, LASTNAME, YOB, MOB, DOB, SEX, COB.',
       ],
     ]);
+    // a long list is cut: at most 10 names of at most 40 characters
     const quoted = section.slice(words.length).split(', ');
     expect(quoted).toHaveLength(11);
     expect(quoted.at(-1)).toBe('\u2026.');
@@ -417,7 +468,7 @@ describe('BatchFileParser: results and ids', () => {
     const result = parser.parseDataFile(new FileInfo(path));
     writeFileSync(path, `${HEADER}\n${ROW}\n`);
     const first = await lastValueFrom(result);
-    writeFileSync(path, `${HEADER}\n${ROW}\n${ROW}\n`);
+    writeFileSync(path, `${HEADER}\n${ROW}\n${ROW.replace(/^1,/, '2,')}\n`);
     const second = await lastValueFrom(result);
     expect([first.id, first.subjects.length, second.id, second.subjects.length]).toEqual([1, 1, 2, 2]);
   });
@@ -506,9 +557,7 @@ describe('BatchFileParser logging', () => {
     ];
     const results = await Promise.all(files.map((text) => lastValueFrom(parser.parseDataFile(fileOf(text)))));
     const logged = calls.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
-    expect(logged).toContain(
-      `${FIELD_NAMES}${nl}[1] The unrecognized fields found are [10 names not logged].`,
-    );
+    expect(logged).toContain('The first line of the batch PII file (batch.csv) is not a header line');
     expect(logged).toContain('[1] The unrecognized fields found are [1 name not logged].');
     expect(logged).not.toMatch(/CANARY/);
     // the user still sees the names in the file's own error

@@ -1,5 +1,5 @@
 import type { DataFile } from '../models/data-file.js';
-import { ErrorType, FileHeadersMapping, FileStatus, type ProcessingType } from '../models/enums.js';
+import { ErrorType, FileHeadersMapping, FileStatus, FileType, type ProcessingType } from '../models/enums.js';
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { INVALID_ENCODING_CODE } from '../utils/file-helper.js';
@@ -8,6 +8,7 @@ import { addFileError, failureCode } from './data-file-reading.js';
 import { linesOf } from './text-lines.js';
 import { SourceReadFailure, TextFileParser } from './text-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
+import { ParserHelper } from './parser-helper.js';
 
 /** The field names of a batch file and its later lines. */
 export interface BatchFileData {
@@ -31,6 +32,10 @@ const ROW_FAILURE = 'Error encountered reading batch file PII data. ';
 /** What is wrong with a line that cannot be read into a subject, after "Line N: ". */
 const FEWER_VALUES = 'fewer values than field names';
 const MORE_VALUES = 'more values than field names; a value may not hold a comma';
+/** What is wrong with a line whose subject has the ID of an earlier line, after "Line N: ". */
+const SAME_ID = (earlierLine: number): string => `the same ID as line ${earlierLine}; the line is not sent`;
+/** The column whose cell is a subject's id. */
+const ID_COLUMN = 'ID';
 /** The number of line errors of one file that are logged one by one; the rest are counted in one line. */
 const LOGGED_LINE_ERRORS = 10;
 
@@ -48,6 +53,35 @@ const READ_FAILURE_TEXTS: ReadonlyMap<string, ReadFailureText> = new Map([
 ]);
 const otherReadFailure: ReadFailureText = (fileName) =>
   `There was an error reading/parsing the batch PII file (${fileName}).`;
+
+/**
+ * The error of a file whose first line names none of the fields: it is no header line (a file that begins with
+ * a subject, say), so none of its cells is quoted.
+ */
+const notAHeaderLine = (fileName: string, expected: readonly string[]): string =>
+  `The first line of the batch PII file (${fileName}) is not a header line: it holds none of the field names. ` +
+  `A batch file begins with a line of its field names: ${expected.join(',')}`;
+
+/** The first line of each subject id read from one file. */
+export interface IdLines {
+  /**
+   * The line of an earlier subject with this id; none when this line is the first with it, which is then noted
+   * for the id.
+   */
+  earlierLine(id: string, line: number): number | undefined;
+}
+
+/** The first line of each id, in a map. */
+function idLinesInMap(): IdLines {
+  const lines = new Map<string, number>();
+  return {
+    earlierLine(id, line) {
+      const earlier = lines.get(id);
+      if (earlier === undefined) lines.set(id, line);
+      return earlier;
+    },
+  };
+}
 
 /** A character that is neither white space nor a comma: a line holding one is a subject line. */
 const ROW_CONTENT = /[^\s,]/;
@@ -153,10 +187,20 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
     parsed.excludedColumn = position;
   }
 
-  /** Decides the file's type from its field names and reads its subjects when the type is known. */
+  /**
+   * Decides the file's type from its field names and reads its subjects when the type is known. A first line
+   * that holds no field name at all is said to be no header line, without a word of what it holds.
+   */
   parseFile(dataFile: DataFile, parsed: BatchFileData): void {
     if (dataFile.fileStatus !== FileStatus.Parsing) return;
     this.logger.info(`Parsing data file ${dataFile.file.name}`);
+    if (!ParserHelper.holdsBatchFieldName(parsed.dataHeaders)) {
+      dataFile.fileType = FileType.UnknownFileType;
+      dataFile.fileStatus = FileStatus.ParsingError;
+      const expected = ParserHelper.fetchExpectedEnumKeys(this.processingType);
+      this.recordError(dataFile, ErrorType.InvalidDataFile, notAHeaderLine(dataFile.file.name, expected));
+      return;
+    }
     this.parseByFieldNames(dataFile, parsed.dataHeaders, FIELD_NAME_OPENING, () =>
       this.transformFileData(dataFile, parsed),
     );
@@ -167,12 +211,16 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
    * ParsingComplete. A line that does not fit the names is an error of its own, naming its line number, and
    * gives no subject: one with fewer cells than names, or with a cell that is not empty beyond the last name
    * (a value that held a comma, which would shift every later cell); empty cells beyond the names are ignored.
+   * So is a line whose id (its ID cell trimmed and upper-cased, as the subject's id) is that of an earlier line:
+   * one id is sent for one subject only, the first.
    */
   transformFileData(dataFile: DataFile, parsed: BatchFileData): void {
     this.logger.info(`Transforming the file's data (${dataFile.file.name})`);
     const { dataRows, dataHeaders, excludedColumn } = parsed;
     const subjects = dataFile.subjects;
     const count = dataHeaders.length;
+    const idPosition = dataHeaders.indexOf(ID_COLUMN);
+    const idLines = this.newIdLines();
     // the first line is the header
     let lineNumber = 1;
     let lineErrors = 0;
@@ -199,6 +247,12 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
           lineError(MORE_VALUES);
           continue;
         }
+        const id = idPosition < 0 ? '' : cells[idPosition].trim().toUpperCase();
+        const earlierLine = id === '' ? undefined : idLines.earlierLine(id, lineNumber);
+        if (earlierLine !== undefined) {
+          lineError(SAME_ID(earlierLine));
+          continue;
+        }
         subjects.push(this.transformDataRowToSubjectDetail(cells, dataHeaders));
       }
     } catch (error) {
@@ -212,6 +266,11 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
       );
     }
     dataFile.fileStatus = FileStatus.ParsingComplete;
+  }
+
+  /** A new record of the first line of each subject id, for one file. */
+  protected newIdLines(): IdLines {
+    return idLinesInMap();
   }
 
   /** Whether the line holds anything once white space and commas are set aside. */

@@ -50,6 +50,11 @@ const SECTION_WORDS = [
 
 const COLUMN_KEYS: ReadonlySet<string> = new Set(ALL_KEYS);
 
+/** The field names of a batch file of either type. */
+const BATCH_FIELD_NAMES: ReadonlySet<string> = new Set(
+  HEADER_RULES[ProcessingType.PromotePseudoGuid].expected,
+);
+
 /** How many names from a file a message quotes, and how many characters of each. */
 const QUOTED_NAMES = 10;
 const QUOTED_NAME_LENGTH = 40;
@@ -88,6 +93,11 @@ export class ParserHelper {
       ParserHelper.findMissingEnumKeys(names, processingType).length === 0 &&
       ParserHelper.findDuplicateEnumKeys(names).length === 0;
     return fits ? HEADER_RULES[processingType].fileType : FileType.UnknownFileType;
+  }
+
+  /** Whether any of the names is a field name of a batch file of either type (creation or promotion). */
+  static holdsBatchFieldName(names: readonly string[]): boolean {
+    return names.some((name) => BATCH_FIELD_NAMES.has(name));
   }
 
   /**

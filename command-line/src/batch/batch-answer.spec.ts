@@ -2,11 +2,29 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, describe, expect, it } from 'vitest';
-import { FileInfo, GuidToolLogger, ProcessingType, type BatchGuidResult } from '@xev/shared';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import {
+  BatchFileParser,
+  BatchResponse,
+  DataFile,
+  ErrorType,
+  FileInfo,
+  FileStatus,
+  FileType,
+  GuidToolLogger,
+  INVALID_GUID_ANSWER,
+  NO_ANSWER_FOR_SUBJECT,
+  ProcessingType,
+  SubjectValidator,
+  onBatchRequestComplete,
+  strangerEntriesMessage,
+  type BatchGuidResult,
+  type FileValidationError,
+} from '@xev/shared';
 import { findCharset } from '../charsets/charsets.js';
 import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
-import { BatchAnswer, NO_ANSWER_FOR_SUBJECT } from './batch-answer.js';
+import { mountSmallFileSystem } from '../testing/small-file-system.js';
+import { BatchAnswer } from './batch-answer.js';
 import { CompactBatch } from './compact-batch.js';
 import { RecordIds } from './record-ids.js';
 
@@ -15,79 +33,98 @@ GuidToolLogger.consoleOutput = false;
 const folder = mkdtempSync(join(tmpdir(), 'batch-answer-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Valid subjects with the ids 1, 2, 2 (twice in the file), 3 and 4, then an invalid one with the id 9. */
+/** Valid subjects with the ids 1, 2, 3 and 4, a second line of the id 2 (not sent), then an invalid one with the id 9. */
 const BATCH = [
   'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME',
   ...['1', '2', '2', '3', '4'].map((id) => `${id},ANA,,LEE,02,03,1990,ROME,F,NO`),
   '9,ANA,,LEE,02,03,1990,ROME,X,NO',
 ].join('\n');
 
-const ok = (recordId: unknown, guid = `ZVEQ${String(recordId)}`): BatchGuidResult =>
+const ok = (recordId: unknown, guid: unknown = `ZVEQ${String(recordId)}`): BatchGuidResult =>
   ({ recordId, guid, failed: false, error: null }) as unknown as BatchGuidResult;
 const refused = (recordId: unknown): BatchGuidResult =>
   ({ recordId, guid: null, failed: true, error: 'refused' }) as unknown as BatchGuidResult;
 
-/**
- * What the answer's results came to before they were taken one by one: the whole list with a failed entry
- * for every valid subject's id it holds no result for, and the number of distinct ids with a success.
- */
-function reference(results: BatchGuidResult[], validIds: string[]) {
-  const answered = new Set(results.map((result) => result.recordId));
-  const all = [
-    ...results,
-    ...validIds
-      .filter((id) => !answered.has(id))
-      .map((recordId) => ({ recordId, failed: true, error: NO_ANSWER_FOR_SUBJECT })),
-  ];
-  const successes = all.filter((result) => result.failed === false);
-  return {
-    succeeded: new Set(successes.map((result) => result.recordId)).size,
-    content:
-      successes.length > 0
-        ? LegacyFileGenerator.convertBatchResults(successes, ProcessingType.CreateGuid)
-        : undefined,
-    failures: all.filter((result) => result.failed === true).map((result) => [result.recordId, result.error]),
-  };
-}
-
-const ANSWERS: [string, BatchGuidResult[]][] = [
-  ['every subject, in order', ['1', '2', '2', '3', '4'].map((id) => ok(id))],
-  ['out of order, the repeated id once', [ok('4'), ok('2'), ok('1'), ok('3')]],
+const ANSWERS: [string, unknown[]][] = [
+  ['every subject, in order', ['1', '2', '3', '4'].map((id) => ok(id))],
+  ['out of order, one id twice', [ok('4'), ok('2'), ok('1'), ok('2', 'ZVEQOTHER'), ok('3')]],
   ['some refused, one left out', [ok('1'), refused('2'), refused('2'), ok('4')]],
   [
-    'ids the batch does not hold, a number among them',
-    [ok('1'), ok(7), ok('7'), ok('7'), ok('9'), refused('8')],
+    'ids the batch does not send, a number and a padded id among them',
+    [ok('1'), ok(7), ok('7'), ok(' 3'), ok('9'), refused('8'), ok(undefined)],
   ],
-  ['one entry neither failed nor succeeded', [{ recordId: '1', guid: 'ZVEQ1' }, ok('2'), ok('3'), ok('4')]],
+  [
+    'entries of the wrong types',
+    [{ recordId: '1', guid: 'ZVEQ1' }, ok('2', 12345), ok('3', { a: 1 }), ok('4', 'ZVEQ\n5'), null, 7],
+  ],
   ['nothing', []],
 ];
 
-describe('a batch answer taken result by result', () => {
-  it.each(ANSWERS)('comes to what the whole answer came to: %s', async (_title, results) => {
-    const path = join(folder, 'batch.csv');
-    writeFileSync(path, BATCH);
-    const batch = await CompactBatch.read(
-      new FileInfo(path),
-      ProcessingType.CreateGuid,
-      findCharset('UTF-8')!,
-      (parser, file) => firstValueFrom(parser.parseDataFile(file)),
-    );
-    const errorsBefore = batch.dataFile.validationErrors.length;
-    const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds);
-    for (const result of results) answer.take(result);
-    answer.complete(batch);
+/** The batch file read by the command line's reader. */
+async function readBatch(): Promise<CompactBatch> {
+  const path = join(folder, 'batch.csv');
+  writeFileSync(path, BATCH);
+  return CompactBatch.read(
+    new FileInfo(path),
+    ProcessingType.CreateGuid,
+    findCharset('UTF-8')!,
+    (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+  );
+}
 
-    const expected = reference(results, ['1', '2', '2', '3', '4']);
-    expect(answer.succeededCount).toBe(expected.succeeded);
-    expect(answer.resultFileContent()).toBe(expected.content);
-    const failures = batch.dataFile.validationErrors.slice(errorsBefore);
-    expect(failures.map((error) => [error.subject?.id ?? null, error.errorMessage])).toEqual(
-      // an error names its subject by the id when the batch holds one of that id (the invalid one included)
-      expected.failures.map(([recordId, error]) => [
-        ['1', '2', '3', '4', '9'].includes(recordId as string) ? recordId : null,
-        error,
-      ]),
+describe('a batch answer taken result by result', () => {
+  it.each(ANSWERS)(
+    'comes to what the shared merge makes of the whole answer: %s',
+    async (_title, entries) => {
+      const batch = await readBatch();
+      const errorsBefore = batch.dataFile.validationErrors.length;
+      const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds);
+      for (const entry of entries) answer.take(entry);
+      answer.complete(batch);
+
+      // the same file read, validated and merged whole, as the window does
+      const eager = await firstValueFrom(
+        new BatchFileParser(ProcessingType.CreateGuid).parseDataFile(new FileInfo(join(folder, 'batch.csv'))),
+      );
+      SubjectValidator.getInstance().validateBatchFile(eager, ProcessingType.CreateGuid);
+      const eagerErrorsBefore = eager.validationErrors.length;
+      const logged = vi.spyOn(GuidToolLogger.getLogger('batch.results'), 'warn');
+      onBatchRequestComplete(new BatchResponse(eager.id, entries as BatchGuidResult[]), [eager]);
+      const successes = eager.guidResults.filter((result) => result.failed === false);
+
+      expect(answer.succeededCount).toBe(successes.length);
+      expect(answer.resultFileContent()).toBe(
+        successes.length > 0
+          ? LegacyFileGenerator.convertBatchResults(successes, ProcessingType.CreateGuid)
+          : undefined,
+      );
+      const failures = (errors: FileValidationError[]) =>
+        errors.map((error) => [error.subject?.id, error.errorType, error.errorMessage]);
+      expect(failures(batch.dataFile.validationErrors.slice(errorsBefore))).toEqual(
+        failures(eager.validationErrors.slice(eagerErrorsBefore)),
+      );
+      expect(batch.dataFile.fileStatus).toBe(eager.fileStatus);
+      expect(logged.mock.calls).toEqual(
+        answer.strangerCount > 0 ? [[strangerEntriesMessage(answer.strangerCount)]] : [],
+      );
+      logged.mockRestore();
+    },
+  );
+
+  it('gives no subject a GUID that the archive did not give it, and fails every subject left without one', async () => {
+    const batch = await readBatch();
+    const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds);
+    [ok('X9FOREIGN'), ok('1'), ok('1', 'ZVEQAGAIN'), ok('2', null), ok(3), refused('9')].forEach((entry) =>
+      answer.take(entry),
     );
+    answer.complete(batch);
+    expect([answer.succeededCount, answer.strangerCount]).toEqual([1, 4]);
+    expect(answer.resultFileContent()).toBe('1 - ZVEQ1 - \n');
+    expect(
+      batch.dataFile.validationErrors
+        .filter((error) => error.errorType === ErrorType.SubmittedSubjectError)
+        .map((error) => `${error.subject?.id} - ${error.errorMessage}`),
+    ).toEqual([`2 - ${INVALID_GUID_ANSWER}`, `3 - ${NO_ANSWER_FOR_SUBJECT}`, `4 - ${NO_ANSWER_FOR_SUBJECT}`]);
   });
 });
 
@@ -116,7 +153,11 @@ describe("a large answer's result lines", () => {
       (parser, file) => firstValueFrom(parser.parseDataFile(file)),
     );
     const results = rows.map((_, i) => ok(String(i + 1)));
-    return { batch, results, expected: reference(results, []).content };
+    return {
+      batch,
+      results,
+      expected: LegacyFileGenerator.convertBatchResults(results, ProcessingType.CreateGuid),
+    };
   }
   const drafts = (): string[] => readdirSync(folder).filter((name) => name.endsWith('.partial'));
 
@@ -149,5 +190,37 @@ describe("a large answer's result lines", () => {
     answer.complete(batch);
     expect(answer.resultFileContent()).toBe(expected);
     expect(drafts()).toEqual([]);
+  });
+
+  it('all come back once from a real draft whose disk fills up midway, which is then removed', async (context) => {
+    const fs = mountSmallFileSystem(256);
+    if (typeof fs === 'string') return context.skip(fs);
+    try {
+      const { batch, results, expected } = await largeBatch(12000);
+      const file = new DataFile(
+        1,
+        new FileInfo(join(fs.dir, 'batch.csv')),
+        FileStatus.CreatingGuid,
+        [],
+        [],
+        [],
+        FileType.CreateGUIDs,
+      );
+      const answer = new BatchAnswer(ProcessingType.CreateGuid, batch.recordIds, () =>
+        LegacyFileGenerator.draftResultFile(file, 'UTF-8'),
+      );
+      results.slice(0, 2048).forEach((result) => answer.take(result));
+      // the first pieces went to the draft: now the disk is full
+      expect(readdirSync(fs.dir).filter((name) => name.endsWith('.partial'))).toHaveLength(1);
+      fs.fill();
+      results.slice(2048).forEach((result) => answer.take(result));
+      answer.complete(batch);
+      const content = answer.resultFilePieces()!;
+      expect(content).not.toBeInstanceOf(OutputDraft);
+      expect((content as string[]).join('')).toBe(expected);
+      expect(readdirSync(fs.dir).filter((name) => !name.startsWith('filler'))).toEqual([]);
+    } finally {
+      fs.remove();
+    }
   });
 });

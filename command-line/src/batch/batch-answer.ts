@@ -1,33 +1,26 @@
 import {
+  BatchAnswerJudge,
   FileStatus,
   SubjectDetails,
   convertBatchGuidResultToValidationError,
-  indexSubjectsById,
   type BatchGuidResult,
   type ProcessingType,
+  type SubjectIndex,
 } from '@xev/shared';
 import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
 import type { CompactBatch } from './compact-batch.js';
 import type { RecordIds } from './record-ids.js';
 
-/** The error of a subject that was sent in a batch and that the service's answer holds no result for. */
-export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
-
-const ANSWERED = 1;
-const SUCCEEDED = 2;
-
 /** Result lines gathered into one flat piece of the result file's text. */
 const LINES_PER_PIECE = 1024;
 
 /**
- * A batch answer taken result by result as it arrives, keeping only what the result and error files and the
- * counts need: the result file's lines, the failed results, and whether each record id got a GUID.
+ * A batch answer taken entry by entry as it arrives, each judged by the shared rules (`BatchAnswerJudge`) against
+ * the record ids sent, keeping only what the result and error files and the counts need: the result file's lines,
+ * the failed results, and the judge's account of each subject sent.
  */
 export class BatchAnswer {
-  /** By the first valid subject of each record id: 1 when the id was answered, 2 more when a result succeeded. */
-  private readonly states: Uint8Array;
-  /** Every record id answered that names no valid subject, and whether one of its results succeeded. */
-  private readonly foreign = new Map<unknown, boolean>();
+  private readonly judge: BatchAnswerJudge;
   private readonly pieces: string[] = [];
   private lines: string[] = [];
   private readonly failures: BatchGuidResult[] = [];
@@ -46,18 +39,19 @@ export class BatchAnswer {
     private readonly recordIds: RecordIds,
     private readonly openDraft: () => OutputDraft | undefined = () => undefined,
   ) {
-    this.states = new Uint8Array(recordIds.count);
+    this.judge = new BatchAnswerJudge(recordIds);
   }
 
-  /** Takes the next result of the answer. */
-  take(result: BatchGuidResult): void {
-    const succeeded = result.failed === false;
-    const { recordId } = result;
-    const index = typeof recordId === 'string' ? this.recordIds.find(recordId) : -1;
-    if (index >= 0) this.states[index] |= succeeded ? ANSWERED | SUCCEEDED : ANSWERED;
-    else this.foreign.set(recordId, this.foreign.get(recordId) === true || succeeded);
-    if (result.failed === true) this.failures.push(result);
-    if (!succeeded || this.lineFailure) return;
+  /** Takes the next entry of the answer, whatever JSON value it is. */
+  take(entry: unknown): void {
+    const believed = this.judge.judge(entry);
+    if (!believed) return;
+    const { result } = believed;
+    if (result.failed) {
+      this.failures.push(result);
+      return;
+    }
+    if (this.lineFailure) return;
     try {
       this.lines.push(LegacyFileGenerator.convertBatchResults([result], this.processingType));
     } catch (error) {
@@ -92,35 +86,34 @@ export class BatchAnswer {
   }
 
   /**
-   * Adds a failed result for every valid subject of the batch that the answer holds no result for, so that no
-   * subject is left out of the error file, and then adds every failed result's error to the batch's data file,
-   * in the answer's order, naming the subject of its record id.
+   * Adds a failed result for every subject sent that no believed entry answered (no entry at all, or none that
+   * could be believed), so that no subject is left out of the error file, and then adds every failed result's
+   * error to the batch's data file, in the answer's order, naming the subject of its record id.
    */
   complete(batch: CompactBatch): void {
     const ids = this.recordIds;
-    for (let index = 0; index < ids.count; index++) {
-      if ((this.states[ids.firstOf(index)] & ANSWERED) === 0) {
-        this.failures.push({ recordId: ids.idAt(index), failed: true, error: NO_ANSWER_FOR_SUBJECT });
-      }
+    for (let place = 0; place < ids.count; place++) {
+      const error = this.judge.failureAt(place);
+      if (error !== undefined) this.failures.push({ recordId: ids.idAt(place), failed: true, error });
     }
     const { dataFile } = batch;
-    dataFile.subjects = subjectsNamedBy(this.failures, batch);
-    const subjectsById = indexSubjectsById(dataFile);
+    const subjectsById = standInsFor(this.failures);
     for (const failure of this.failures) {
       const error = convertBatchGuidResultToValidationError(failure, dataFile, subjectsById);
       if (error) dataFile.addValidationError(error);
     }
-    dataFile.subjects = [];
     dataFile.fileStatus =
       this.failures.length > 0 ? FileStatus.ProcessingCompleteWithErrors : FileStatus.ProcessingComplete;
   }
 
-  /** The number of record ids with a result that succeeded. */
+  /** The number of subjects sent that got a GUID. */
   get succeededCount(): number {
-    let count = 0;
-    for (const state of this.states) if ((state & SUCCEEDED) !== 0) count++;
-    for (const succeeded of this.foreign.values()) if (succeeded) count++;
-    return count;
+    return this.judge.succeededCount;
+  }
+
+  /** The number of entries that answered no subject sent, or one answered already; none of them was taken. */
+  get strangerCount(): number {
+    return this.judge.strangerCount;
   }
 
   /** The result file's text: one line per result that succeeded, in the answer's order; none without one. */
@@ -153,16 +146,15 @@ export class BatchAnswer {
 }
 
 /**
- * Stand-ins holding only their id for the subjects that the failed results name: the error line of a failed
- * result shows the id of the subject it names (and none when it names no subject); only the ids matter.
+ * Stand-ins holding only their id for the subjects that the failed results name (each a subject sent): the error
+ * line of a failed result shows the id of its subject; only the ids matter.
  */
-function subjectsNamedBy(failures: readonly BatchGuidResult[], batch: CompactBatch): SubjectDetails[] {
-  const named = new Set(failures.map((result) => result.recordId));
-  if (named.size === 0) return [];
-  const ids = new Set<string>();
-  for (let index = 0; index < batch.recordIds.count; index++) ids.add(batch.recordIds.idAt(index));
-  for (const error of batch.dataFile.validationErrors) {
-    if (typeof error.subject?.id === 'string') ids.add(error.subject.id);
+function standInsFor(failures: readonly BatchGuidResult[]): SubjectIndex {
+  const subjects = new Map<string | null, SubjectDetails>();
+  for (const { recordId } of failures) {
+    if (recordId !== undefined && !subjects.has(recordId)) {
+      subjects.set(recordId, Object.assign(new SubjectDetails(), { id: recordId }));
+    }
   }
-  return [...ids].filter((id) => named.has(id)).map((id) => Object.assign(new SubjectDetails(), { id }));
+  return subjects;
 }

@@ -72,7 +72,19 @@ const FILES: [string, ProcessingType, string][] = [
       '4,EVA,,STONE,01,01,2000,OSLO,F,NO,, ',
     ].join('\r'),
   ],
+  [
+    'ids repeated, padded and in another case, more of them than the first table of ids holds',
+    ProcessingType.CreateGuid,
+    [
+      CREATE_HEADER,
+      ...Array.from({ length: 5000 }, (_, i) => {
+        const id = [`a${i % 2600}`, ` A${i % 2600} `, String(i % 2600)][i % 3];
+        return `${id},ANA,,LEE,02,03,1990,ROME,F,NO`;
+      }),
+    ].join('\n'),
+  ],
   ['unknown field names', ProcessingType.CreateGuid, 'ID,NAME\n1,KIM'],
+  ['a first line that is no header', ProcessingType.CreateGuid, '1,KIM,,LEE,03,09,1990,ROME,M,NO'],
   ['no subject', ProcessingType.CreateGuid, CREATE_HEADER + '\n\n'],
 ];
 

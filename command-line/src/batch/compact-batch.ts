@@ -9,12 +9,13 @@ import {
   SubjectDetails,
   SubjectValidator,
   type BatchGuidRequestPayload,
+  type IdLines,
   type ProcessingType,
 } from '@xev/shared';
 import { CharsetBatchFileParser } from '../charsets/charset-parsers.js';
 import type { Charset } from '../charsets/charsets.js';
 import { PackedTexts } from './packed-texts.js';
-import { RecordIds } from './record-ids.js';
+import { PackedIdLines, RecordIds } from './record-ids.js';
 
 /**
  * The text fields of a subject, in the order they are packed. Every detail the client reads from a batch line
@@ -78,6 +79,11 @@ export class CompactBatchFileParser extends CharsetBatchFileParser {
 
   constructor(processingType: ProcessingType, charset: Charset) {
     super(processingType, charset);
+  }
+
+  /** The first line of each id, packed as the record ids are: a large file's ids cost little of the heap. */
+  protected override newIdLines(): IdLines {
+    return new PackedIdLines();
   }
 
   override transformDataRowToSubjectDetail(

@@ -1,3 +1,4 @@
+import type { IdLines } from '@xev/shared';
 import { PackedTexts } from './packed-texts.js';
 
 const FNV_OFFSET = 0x811c9dc5;
@@ -68,5 +69,49 @@ export class RecordIds {
   /** The index of the first id equal to the one at the index (the index itself when it is the first). */
   firstOf(index: number): number {
     return this.find(this.ids.at(index));
+  }
+}
+
+/**
+ * The first line of each subject id of a file as its lines are read, kept as `RecordIds` keeps its ids: packed
+ * outside the script heap and found through a table of numbers, which doubles as it fills.
+ */
+export class PackedIdLines implements IdLines {
+  private readonly ids = new PackedTexts();
+  private lines = new Uint32Array(1024);
+  private table = new Int32Array(2048);
+
+  /** The line of an earlier subject with this id; none when this line is the first with it (then noted). */
+  earlierLine(id: string, line: number): number | undefined {
+    const mask = this.table.length - 1;
+    let slot = hashOf(id) & mask;
+    for (; ; slot = (slot + 1) & mask) {
+      const entry = this.table[slot];
+      if (entry === 0) break;
+      if (this.ids.at(entry - 1) === id) return this.lines[entry - 1];
+    }
+    const index = this.ids.length;
+    this.ids.push(id);
+    if (index === this.lines.length) {
+      const lines = new Uint32Array(this.lines.length * 2);
+      lines.set(this.lines);
+      this.lines = lines;
+    }
+    this.lines[index] = line;
+    this.table[slot] = index + 1;
+    if (this.ids.length * 2 > this.table.length) this.grow();
+    return undefined;
+  }
+
+  /** Doubles the table and places every id in it again. */
+  private grow(): void {
+    const table = new Int32Array(this.table.length * 2);
+    const mask = table.length - 1;
+    for (let index = 0; index < this.ids.length; index++) {
+      let slot = hashOf(this.ids.at(index)) & mask;
+      while (table[slot] !== 0) slot = (slot + 1) & mask;
+      table[slot] = index + 1;
+    }
+    this.table = table;
   }
 }

@@ -481,12 +481,12 @@ describe('a batch file', () => {
         '[2] The missing fields found are LASTNAME, GUID.\n',
     ],
     [
-      // Without its header line the first subject's details stand where the field names belong: they stay
-      // in the error file beside the user's own file and reach no log line.
+      // Without its header line the first subject's details stand where the field names belong: the message
+      // says that the line is no header line and quotes none of them.
       'batch-headerless.csv',
-      expect.stringMatching(
-        /^At least one of the field names .*\n\[1\] The unrecognized fields found are 1, ZORAVELLE, .*\n\[2\] The missing fields found are ID, .*\n$/,
-      ),
+      'The first line of the batch PII file (unknown.csv) is not a header line: it holds none of the field names. ' +
+        'A batch file begins with a line of its field names: ' +
+        'ID,FIRSTNAME,SUBJECTHASMIDDLENAME,MIDDLENAME,LASTNAME,YOB,MOB,DOB,SEX,COB,GUID\n',
     ],
   ])('%s, not recognised, writes its messages alone and fails', async (name, content) => {
     const input = place('unknown.csv', fixture(name));

@@ -18,6 +18,7 @@ import {
   SubjectValidator,
   fewerPseudoGuidsMessage,
   isInvalidDataFile,
+  strangerEntriesMessage,
   type ConfigurationLookup,
   type DataFile,
   type GuidRequestPayload,
@@ -69,7 +70,6 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const LOGGER_CATEGORY = 'command.line.handler';
 const GUID_REQUEST_FAILED = 'Error requesting GUID: ';
-export { NO_ANSWER_FOR_SUBJECT } from '../batch/batch-answer.js';
 
 /** The operation of the first request of each GUID command. */
 const END_POINT_OPERATIONS: Partial<Record<CommandType, EndPointOperation>> = {
@@ -277,12 +277,16 @@ export class CommandLineHandler {
    * Reports a batch outcome: merges the answer and writes both files. Delivers true when at least one subject
    * got its GUID and both files that had content were written; false for a failed request, for a batch of
    * which no subject succeeded, and when a file could not be written. Result lines that could not be written
-   * go to the standard output instead; the subjects that failed are counted in one warning.
+   * go to the standard output instead, error lines to the standard error; the subjects that got no GUID are
+   * counted in one warning.
    */
   handleBatchResponse(result: BatchResult, processingType: ProcessingType): boolean {
     const { response, batch } = result;
     const { dataFile } = batch;
     if (response instanceof BatchErrorResponse) this.logger.error(response.errorMessage);
+    if (response instanceof BatchAnswer && response.strangerCount > 0) {
+      this.logger.warn(strangerEntriesMessage(response.strangerCount));
+    }
     const resultsWritten =
       response instanceof BatchAnswer ? this.writeBatchResults(response, dataFile, processingType) : true;
     const hasErrors = dataFile.validationErrors.length > 0;
@@ -291,6 +295,7 @@ export class CommandLineHandler {
       this.args.charset,
       processingType,
     );
+    if (hasErrors && errorFile === undefined) this.printErrorLines(dataFile, processingType);
     const succeeded = response instanceof BatchAnswer ? response.succeededCount : 0;
     // a subject line that could not be read into a subject got no GUID either
     const subjects = batch.subjectCount + batch.unreadLineCount;
@@ -299,7 +304,7 @@ export class CommandLineHandler {
       const where = errorFile
         ? `their errors are in ${errorFile}`
         : hasErrors
-          ? 'their errors could not be written to a file (see the lines above)'
+          ? 'their errors could not be written to a file and are on the standard error above'
           : 'the request failed (see the error above)';
       this.logger.warn(
         `${failed} of the ${subjects} subject(s) of ${dataFile.file.name} got no GUID; ${where}`,
@@ -311,6 +316,20 @@ export class CommandLineHandler {
       resultsWritten &&
       (errorFile !== undefined || !hasErrors)
     );
+  }
+
+  /** The error file's lines, on the standard error, for an error file that could not be written. */
+  private printErrorLines(dataFile: DataFile, processingType: ProcessingType): void {
+    this.logger.error(
+      `The errors could not be written to an error file beside ${dataFile.file.name}; they follow on the standard error.`,
+    );
+    const content = LegacyFileGenerator.errorFileContent(dataFile, processingType);
+    for (let start = 0; start < content.length;) {
+      const end = content.indexOf('\n', start);
+      if (end < 0) break;
+      this.output.notice(content.slice(start, end));
+      start = end + 1;
+    }
   }
 
   /**

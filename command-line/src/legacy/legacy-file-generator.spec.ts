@@ -195,6 +195,30 @@ describe('result file', () => {
     }
   });
 
+  it('leaves a draft that could not become the result file to its owner, who reads back every piece it took', (context) => {
+    const fs = mountSmallFileSystem(64);
+    if (typeof fs === 'string') return context.skip(fs);
+    try {
+      const file = dataFile(join(fs.dir, 'batch.csv'));
+      const draft = LegacyFileGenerator.draftResultFile(file, 'UTF-8')!;
+      const pieces = Array.from({ length: 20 }, (_, i) => `${i} - ZVEQ - \n`.padStart(10000, ' '));
+      const taken = pieces.filter((piece) => draft.write(piece));
+      expect(taken.length).toBeLessThan(pieces.length);
+      expect(
+        LegacyFileGenerator.exportGuidResultsToFile(file, 'UTF-8', ProcessingType.CreateGuid, draft),
+      ).toBe(undefined);
+      expect(logged.at(-1)).toEqual({
+        level: 'error',
+        message: expect.stringMatching(/^File \(batch\.csv\) results failed to be written to file: /),
+      });
+      expect(draft.readBack()).toBe(pieces.slice(0, taken.length).join(''));
+      draft.discard();
+      expect(readdirSync(fs.dir)).toEqual([]);
+    } finally {
+      fs.remove();
+    }
+  });
+
   it('never overwrites a file of the same kind written in the same millisecond', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const taken = join(folder.dir, 'output_guid_1700000000000.txt');

@@ -143,9 +143,7 @@ export class LegacyFileGenerator {
     const errors = dataFile.validationErrors;
     const directory = LegacyFileGenerator.outputDirectory(dataFile);
     if (errors.length === 0 || directory === undefined) return undefined;
-    const content = isInvalidDataFile(dataFile)
-      ? LegacyFileGenerator.convertFileErrors(errors)
-      : LegacyFileGenerator.convertDataValidationErrors(errors, processingType);
+    const content = LegacyFileGenerator.errorFileContent(dataFile, processingType);
     const name = dataFile.file.name;
     const outcome = LegacyFileGenerator.writeNewFile(content, directory, ERROR_FILE_PREFIX, encoding);
     if (outcome.written) {
@@ -158,6 +156,14 @@ export class LegacyFileGenerator {
       `File (${name}) validation errors failed to be written to file: ${outcome.path}`,
     );
     return undefined;
+  }
+
+  /** The error file's content: the data file's validation errors in the line format of the command and file. */
+  static errorFileContent(dataFile: DataFile, processingType: ProcessingType): string {
+    const errors = dataFile.validationErrors;
+    return isInvalidDataFile(dataFile)
+      ? LegacyFileGenerator.convertFileErrors(errors)
+      : LegacyFileGenerator.convertDataValidationErrors(errors, processingType);
   }
 
   /** Writes the whole content to the path in the encoding; false, with a logged error, when that fails. */

@@ -21,6 +21,11 @@ export interface Faults {
   shortBatchAnswer?: boolean;
   /** Sends only this share (0 to 1) of every batch answer's text, and then nothing more, the connection open. */
   batchAnswerShare?: number;
+  /**
+   * Answers every batch request with this in place of the archive's answer (given with the record ids that the
+   * request sent, in order): a value that is written as its JSON text.
+   */
+  batchAnswer?: (entries: Record<string, unknown>[], recordIds: string[]) => unknown;
   /** The fault for a request's method and path (query included), if any; others reach the archive. */
   on?: (method: string, path: string) => Fault | undefined;
   /** The GUID service's address that the configuration names, in place of the stand-in's own. */
@@ -86,6 +91,12 @@ export async function startFaultArchive(archive: DevArchive, faults: Faults): Pr
       }
       if (faults.shortBatchAnswer && path.includes('batch') && answer.ok) {
         text = JSON.stringify((JSON.parse(text) as unknown[]).slice(0, -1));
+      }
+      if (faults.batchAnswer && path.includes('batch') && answer.ok) {
+        const sent = (JSON.parse(body.toString('utf8')) as { recordId: string }[]).map(
+          (entry) => entry.recordId,
+        );
+        text = JSON.stringify(faults.batchAnswer(JSON.parse(text) as Record<string, unknown>[], sent));
       }
       response.writeHead(answer.status, {
         'content-type': answer.headers.get('content-type') ?? 'text/plain',

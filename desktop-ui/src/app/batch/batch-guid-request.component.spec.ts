@@ -421,7 +421,8 @@ describe('BatchGuidRequestComponent', () => {
       await fail(2, 'Error requesting GUID: The service is not available.');
       expect(announced()).toBe('');
       await answer(1, [{ recordId: '2', failed: true, error: 'Subject rejected' }]);
-      expect(announced()).toBe('Batch done. Files done: 3. With errors: 2.');
+      // the file that is no data file ends with the batch too, with its error
+      expect(announced()).toBe('Batch done. Files done: 4. With errors: 3.');
     });
 
     it('does not send a file without a valid subject, which ends with errors', async () => {
@@ -570,7 +571,7 @@ describe('BatchGuidRequestComponent', () => {
 
   describe('selecting and sorting errors', () => {
     const errorFile = () =>
-      csv('errors.csv', [CREATE_HEADER, noFirstName('9'), `10,KIM,,PARK,3,14,1990,,F,NO`, noFirstName('10')]);
+      csv('errors.csv', [CREATE_HEADER, noFirstName('9'), `10,KIM,,PARK,3,14,1990,,F,NO`, noFirstName('11')]);
 
     async function withErrorTable() {
       const screen = await render();
@@ -588,7 +589,7 @@ describe('BatchGuidRequestComponent', () => {
       const { rows, table, column, stable } = await withErrorTable();
       expect(rows()[0].row.classList).toContain('selected');
       expect(column(0)).toEqual(['1', '2', '3']);
-      expect(column(1)).toEqual(['9', '10', '10']);
+      expect(column(1)).toEqual(['9', '10', '11']);
       expect(column(3)).toEqual(['FIRSTNAME', 'COB', 'FIRSTNAME']);
       rows()[0].row.cells[1].click();
       await stable();
@@ -606,9 +607,9 @@ describe('BatchGuidRequestComponent', () => {
         'none',
       ]);
       const steps: [string, string[]][] = [
-        ['ascending', ['10', '10', '9']],
-        ['descending', ['9', '10', '10']],
-        ['none', ['9', '10', '10']],
+        ['ascending', ['10', '11', '9']],
+        ['descending', ['9', '11', '10']],
+        ['none', ['9', '10', '11']],
       ];
       for (const [ariaSort, subjectIds] of steps) {
         subjectHeader().click();
@@ -666,11 +667,14 @@ describe('BatchGuidRequestComponent', () => {
         downloads.push(blob.text().then((text) => [name.replace(/-\d{8}T\d{9}Z\.csv$/, ''), text])),
       );
       const { rows, pick, submit, answer, stable, root } = await render();
-      await pick([csv('site, "north".data.csv', [CREATE_HEADER, subject('1'), noFirstName('7')])], 1);
+      await pick(
+        [csv('site, "north".data.csv', [CREATE_HEADER, subject('1'), noFirstName('7'), subject('8')])],
+        1,
+      );
       await submit(1);
       await answer(0, [
         { recordId: '1', guid: 'ZVEQAAA111', failed: false },
-        { recordId: '7', failed: true, error: 'Subject rejected' },
+        { recordId: '8', failed: true, error: 'Subject rejected' },
       ]);
       root.querySelector<HTMLAnchorElement>('.file-table .export-link')!.click();
       rows()[0].download!.click();
@@ -681,14 +685,14 @@ describe('BatchGuidRequestComponent', () => {
       expect(await Promise.all(downloads)).toEqual([
         [
           'guid_batch-uploaded_files',
-          'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n1,"site, ""north"".data.csv",Create GUIDs,Processing Complete with Errors,2,2\n',
+          'ID,FILE,TYPE,STATUS,ERRORS_COUNT,RECORDS_COUNT\n1,"site, ""north"".data.csv",Create GUIDs,Processing Complete with Errors,2,3\n',
         ],
         ['site,_"north".data--results', 'RECORD_ID,GUID,MESSAGE\n1,ZVEQAAA111,\n'],
         [
           'site,_"north"--data_errors',
           'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
             '1,7,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
-            '2,7,,Submitted Subject Error,Subject rejected\n',
+            '2,8,,Submitted Subject Error,Subject rejected\n',
         ],
       ]);
     });

@@ -64,7 +64,7 @@ export class BatchSubmissionService {
   private readonly ended = signal('');
   /** The files whose requests are out, by the number each request was sent under. */
   private readonly inFlight = new Map<number, DataFile>();
-  /** The files of the batch last submitted, and whether every request of it has left. */
+  /** The files listed when the batch was last submitted, and whether every request of it has left. */
   private batch: { files: DataFile[]; sending: boolean } | null = null;
   private lastAnswer: BatchResponse | undefined;
   private lastFailure: BatchErrorResponse | undefined;
@@ -138,10 +138,11 @@ export class BatchSubmissionService {
     const fileType = convertToFileType(processingType);
     const sendAction = SEND_ACTION[processingType as keyof typeof SEND_ACTION];
     const sendingStatus = SENDING_STATUS[processingType];
-    const files = this.listed().filter(
+    // every listed file ends with this batch; those of the screen's type that were read are sent
+    const batch = { files: [...this.listed()], sending: true };
+    const files = batch.files.filter(
       (file) => file.fileType === fileType && file.fileStatus !== FileStatus.ParsingError,
     );
-    const batch = { files, sending: true };
     this.batch = batch;
     let sliceStart = performance.now();
     for (const file of files) {
@@ -207,13 +208,17 @@ export class BatchSubmissionService {
     return file && this.isListed(file) ? file : undefined;
   }
 
-  /** Once every request of the batch has left and come back: how many of its files are done, how many with errors. */
+  /**
+   * Once every request of the batch has left and come back: how many of its files are done, and how many of them
+   * ended with any error (a subject refused or left unanswered, an invalid subject, a line that could not be
+   * read, a file that could not be read or sent).
+   */
   private announceIfEnded(): void {
     const batch = this.batch;
     if (!batch || batch.sending || this.inFlight.size > 0) return;
     this.batch = null;
     const done = batch.files.filter((file) => this.isListed(file));
-    const withErrors = done.filter((file) => file.fileStatus === FileStatus.ProcessingCompleteWithErrors);
+    const withErrors = done.filter((file) => file.validationErrors.length > 0);
     this.ended.set(
       this.content
         .lookup(BATCH_ENDED_KEY)
