@@ -436,6 +436,38 @@ describe('the batch screen in Chromium', () => {
     await shot('batch-after-clear');
   });
 
+  it('says which picked files were not added and why, naming them as picked, until Clear', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const box = page.locator('app-guid-message');
+    const north = file('notice/Site-North.csv', [CREATE_HEADER, subject(1100)]);
+    await pickFiles([
+      north,
+      file('notice/Notes.TXT', ['not a batch file']),
+      file('notice/Old.CSV', [CREATE_HEADER]),
+    ]);
+    await settled(1);
+    await box.getByRole('alert').waitFor();
+    await expect
+      .poll(() => box.locator('.guid-message-content').innerText())
+      .toBe(
+        'THESE FILES WERE NOT ADDED BECAUSE ONLY FILES WHOSE NAMES END IN .CSV ARE TAKEN: Notes.TXT, Old.CSV',
+      );
+    await shot('batch-not-csv');
+    await noViolations();
+
+    await pickFiles([north, file('notice/Site-South.csv', [CREATE_HEADER, subject(1101)])]);
+    await settled(2);
+    await expect
+      .poll(() => box.locator('.guid-message-content').innerText())
+      .toBe('THESE FILES WERE NOT ADDED BECAUSE THEY ARE ALREADY LISTED: Site-North.csv');
+
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await box.getByRole('alert').waitFor({ state: 'detached' });
+    await pickFiles([north]);
+    await settled(1);
+    expect(await box.getByRole('alert').count()).toBe(0);
+  });
+
   it('logs the lines of the parser, which reads files off the page, as the page’s own', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     const lines: string[] = [];

@@ -7,6 +7,7 @@ export const PAGE_TEXTS: Readonly<Record<string, string>> = {
   'batch.errors.page.previous': 'Previous errors',
   'batch.errors.pager.label': 'Error table pages',
   'batch.files.already-listed': 'These files were not added because they are already listed:',
+  'batch.files.not-csv': 'These files were not added because only files whose names end in .csv are taken:',
   'batch.files.unreadable':
     'These files could not be read, so none of the files chosen with them were added:',
   'batch.finished.announcement': 'The batch is finished. Files done: {done}. Files with errors: {errors}.',
