@@ -479,6 +479,32 @@ describe('the batch screen in Chromium', () => {
       .toHaveLength(1);
   });
 
+  it('stops reading a large pick when the user signs out, and reads nothing of it again', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const parsing: string[] = [];
+    page.on('console', (message) => {
+      if (/\[batch-file\.parser\] Parsing data file.*abandoned\.csv/.test(message.text()))
+        parsing.push(message.text());
+    });
+    const lines = [CREATE_HEADER];
+    // large enough that the reading is still under way at the sign-out
+    for (let id = 1; id <= 200000; id++) lines.push(subject(id));
+    await pickFiles([file('abandoned/abandoned.csv', lines)]);
+    // the reading has begun, off the page
+    await expect.poll(() => parsing.length).toBe(1);
+    await page.locator('#profileTab').hover();
+    await page.locator('#logout').click();
+    await harness.waitForRoute('home');
+
+    // back on the batch screen, a new pick is listed alone: the abandoned one was not read on
+    await harness.signIn(harness.accounts.generator);
+    await page.goto(page.url().replace(/#\/.*$/, '#/create-guid-batch'));
+    await pickFiles([file('abandoned/after.csv', [CREATE_HEADER, subject(1200)])]);
+    await settled(1);
+    expect(await page.locator('.file-table .file-name').allInnerTexts()).toEqual(['after.csv']);
+    expect(parsing).toHaveLength(1);
+  });
+
   it('is walked with the keyboard alone: pick, select a row, sort its errors, submit', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     const keys = file('keyboard/keys.csv', [
