@@ -298,6 +298,11 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     return dataFile.guidResults.some((result) => result.failed !== true);
   }
 
+  /** A file's name in pieces that each end after a "_", "-", "." or blank, where a long name may break. */
+  nameParts(dataFile: DataFile): string[] {
+    return dataFile.file.name.match(/[^_\-. ]*(?:[_\-. ]+|$)/g)?.filter((part) => part !== '') ?? [];
+  }
+
   /** The hover title of a file's name: its path where there is one. */
   filePath(dataFile: DataFile): string {
     return dataFile.file.path ?? dataFile.file.name;
