@@ -446,6 +446,38 @@ describe('the batch screen in Chromium', () => {
     await shot('batch-after-clear');
   });
 
+  it('says which picked files were not added and why, naming them as picked, until Clear', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const box = page.locator('app-guid-message');
+    const north = file('notice/Site-North.csv', [CREATE_HEADER, subject(1100)]);
+    await pickFiles([
+      north,
+      file('notice/Notes.TXT', ['not a batch file']),
+      file('notice/Old.CSV', [CREATE_HEADER]),
+    ]);
+    await settled(1);
+    await box.getByRole('alert').waitFor();
+    await expect
+      .poll(() => box.locator('.guid-message-content').innerText())
+      .toBe(
+        'THESE FILES WERE NOT ADDED BECAUSE ONLY FILES WHOSE NAMES END IN .CSV ARE TAKEN: Notes.TXT, Old.CSV',
+      );
+    await shot('batch-not-csv');
+    await noViolations();
+
+    await pickFiles([north, file('notice/Site-South.csv', [CREATE_HEADER, subject(1101)])]);
+    await settled(2);
+    await expect
+      .poll(() => box.locator('.guid-message-content').innerText())
+      .toBe('THESE FILES WERE NOT ADDED BECAUSE THEY ARE ALREADY LISTED: Site-North.csv');
+
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await box.getByRole('alert').waitFor({ state: 'detached' });
+    await pickFiles([north]);
+    await settled(1);
+    expect(await box.getByRole('alert').count()).toBe(0);
+  });
+
   it('logs the lines of the parser, which reads files off the page, as the page’s own', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     const lines: string[] = [];
@@ -455,6 +487,32 @@ describe('the batch screen in Chromium', () => {
     await expect
       .poll(() => lines.filter((line) => /\]\[INFO\]\[batch-file\.parser\] Parsing data file/.test(line)))
       .toHaveLength(1);
+  });
+
+  it('stops reading a large pick when the user signs out, and reads nothing of it again', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const parsing: string[] = [];
+    page.on('console', (message) => {
+      if (/\[batch-file\.parser\] Parsing data file.*abandoned\.csv/.test(message.text()))
+        parsing.push(message.text());
+    });
+    const lines = [CREATE_HEADER];
+    // large enough that the reading is still under way at the sign-out
+    for (let id = 1; id <= 200000; id++) lines.push(subject(id));
+    await pickFiles([file('abandoned/abandoned.csv', lines)]);
+    // the reading has begun, off the page
+    await expect.poll(() => parsing.length).toBe(1);
+    await page.locator('#profileTab').hover();
+    await page.locator('#logout').click();
+    await harness.waitForRoute('home');
+
+    // back on the batch screen, a new pick is listed alone: the abandoned one was not read on
+    await harness.signIn(harness.accounts.generator);
+    await page.goto(page.url().replace(/#\/.*$/, '#/create-guid-batch'));
+    await pickFiles([file('abandoned/after.csv', [CREATE_HEADER, subject(1200)])]);
+    await settled(1);
+    expect(await page.locator('.file-table .file-name').allInnerTexts()).toEqual(['after.csv']);
+    expect(parsing).toHaveLength(1);
   });
 
   it('is walked with the keyboard alone: pick, select a row, sort its errors, submit', async () => {

@@ -73,6 +73,48 @@ describe('the header in Chromium', () => {
       .toBe('actionsTab');
   });
 
+  it('closes a sub-menu opened with the keyboard on a choice, on Escape and on a click outside the menu', async () => {
+    await harness.open('home');
+    await harness.signIn(harness.accounts.generator);
+    const page = harness.page;
+    await page.mouse.move(640, 600);
+    /** Whether the element under the middle of the selector's box is that element, so that a click reaches it. */
+    const reachable = (selector: string) =>
+      page.evaluate((wanted) => {
+        const element = document.querySelector(wanted)!;
+        const box = element.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === element;
+      }, selector);
+
+    // Enter on a link of the actions sub-menu: the new screen's first fields are not covered.
+    await page.locator('.brand').focus();
+    for (let step = 0; step < 3; step++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('get-guid');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/request$/);
+    await page.locator('#firstName input').waitFor();
+    await expect.poll(() => openSubMenus()).toEqual([]);
+    expect(await reachable('#firstName input')).toBe(true);
+    expect(await reachable('#firstName2 input')).toBe(true);
+    await harness.shot('header-closed-after-choice');
+
+    // Escape closes it and puts the focus on its tab; Tab opens it again.
+    await page.locator('.brand').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await openSubMenus()).toEqual(['actionsTab']);
+    await page.keyboard.press('Escape');
+    expect(await openSubMenus()).toEqual([]);
+    expect(await focused()).toBe('actionsTab');
+    await page.keyboard.press('Tab');
+    expect([await focused(), await openSubMenus()]).toEqual(['dashboard', ['actionsTab']]);
+
+    // A click elsewhere on the page closes it.
+    await page.locator('h1').click();
+    expect(await openSubMenus()).toEqual([]);
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
+  });
+
   it('opens a sub-menu under the pointer, goes to the batch screen and shows the near-limit banner there', async () => {
     await harness.open('home');
     await harness.signIn(harness.accounts.nearLimit);

@@ -16,6 +16,8 @@ export { DictionaryService } from './lib/dictionary/dictionary.service';
 export type { Dictionary } from './lib/dictionary/dictionary.service';
 export { ConfigurationService } from './lib/dictionary/configuration.service';
 export { ContentService } from './lib/dictionary/content.service';
+export { BUILT_IN_TEXTS, KIT_TEXTS, provideBuiltInTexts } from './lib/dictionary/built-in-texts';
+export type { BuiltInTexts } from './lib/dictionary/built-in-texts';
 export { TemplateService } from './lib/dictionary/template.service';
 export type { SiteTemplate } from './lib/dictionary/template.service';
 

@@ -9,13 +9,14 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
-import { UiKitModule } from '@xev/screen-kit';
+import { UiKitModule, provideBuiltInTexts } from '@xev/screen-kit';
 import { environment } from '../environments/environment';
 import { appRoutes } from './app.routes';
 import { AuthRefreshEffects } from './auth/auth-refresh.effects';
 import { AuthEffects } from './auth/auth.effects';
 import { AuthModule } from './auth/auth.module';
 import { guidEffects } from './guid/guid.effects';
+import { PAGE_TEXTS } from './page-texts';
 import { reducers } from './store/app.state';
 import { metaReducers } from './store/session-answers';
 import { redactAction, redactState } from './store/store-devtools';
@@ -34,6 +35,8 @@ export const appConfig: ApplicationConfig = {
       }),
       AuthModule,
     ),
+    // Texts of the content keys that the page brought itself, for an archive whose content lacks them.
+    provideBuiltInTexts(PAGE_TEXTS),
     provideStore(reducers, {
       // An answer of an ended session is dropped before it reaches any slice.
       metaReducers,

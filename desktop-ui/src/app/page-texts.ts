@@ -1,8 +1,20 @@
 /**
- * Built-in English texts of the content keys that the window brought itself, used where the archive's content
- * lacks the key.
+ * English texts of the content keys that the window's page brought itself, which the archive's content does not
+ * hold. Each is shown only where the loaded content has no text for its key: the archive's own text wins.
  */
 export const PAGE_TEXTS: Readonly<Record<string, string>> = {
+  'batch.errors.page.next': 'More errors',
+  'batch.errors.page.previous': 'Previous errors',
+  'batch.errors.pager.label': 'Error table pages',
+  'batch.files.already-listed': 'These files were not added because they are already listed:',
+  'batch.files.not-csv': 'These files were not added because only files whose names end in .csv are taken:',
+  'batch.files.unreadable':
+    'These files could not be read, so none of the files chosen with them were added:',
+  'batch.finished.announcement': 'The batch is finished. Files done: {done}. Files with errors: {errors}.',
   'generate-pseudoguid.msg.fewer':
     'The GUID service sent fewer valid pseudoGUIDs than you asked for; only the valid ones are listed and exported. Generate again for the rest.',
+  'sliding-search.term.invalid':
+    'A GUID or pseudoGUID begins with ZVEQ and holds only letters, digits and the underscore, such as ZVEQ1A2B3C4D or ZVEQ_INV1A2B3C4D. Nothing was searched for: please check the term.',
+  'subject.birthdate.group': 'Date of birth',
+  'subject.birthdate2.group': 'Confirm date of birth',
 };

@@ -9,7 +9,7 @@ import {
   SubjectValidator,
 } from '@xev/shared';
 import type { FileInfo } from '@xev/shared';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, finalize, take } from 'rxjs';
 import type { BatchFileJob, BatchFileMessage, BatchFilePart } from './batch-file-transfer';
 
 /** A file the worker is reading, with what has arrived of it. */
@@ -24,7 +24,7 @@ interface PendingFile {
 /**
  * Parses and validates batch files for the batch screen: in a worker where the platform has one, so that a large
  * file does not hold up the window, else on the page itself. Either way the data file is the same, with its id
- * taken in the order the files are handed in.
+ * taken in the order the files are handed in. Once disposed of, it reads nothing more.
  */
 export class BatchFileLoader {
   /** The parser of the page itself, also the one whose reset restarts the ids. */
@@ -33,13 +33,20 @@ export class BatchFileLoader {
   private worker: Worker | null | undefined;
   private nextJob = 1;
   private readonly pending = new Map<number, PendingFile>();
+  /** The parses under way on the page itself. */
+  private readonly pageReads = new Set<Subscription>();
+  private disposed = false;
 
   constructor(readonly processingType: ProcessingType) {
     this.fileParser = new BatchFileParser(processingType);
   }
 
-  /** The parsed and validated data file of the file; its id is the one given, or the next one, taken now. */
+  /**
+   * The parsed and validated data file of the file; its id is the one given, or the next one, taken now. A load
+   * still under way when the loader is disposed of, or asked for after that, never completes.
+   */
   load(file: FileInfo, id?: number): Promise<DataFile> {
+    if (this.disposed) return new Promise<never>(() => undefined);
     const worker = this.ensureWorker();
     const source = file.file;
     // A worker would be handed an unreadable file as a plain empty one, so it is parsed here, where its failure
@@ -63,22 +70,47 @@ export class BatchFileLoader {
     this.fileParser.reset();
   }
 
-  /** Stops the worker; files still being read are finished on the page. */
+  /**
+   * Stops every read under way, in the worker and on the page, and any later one: what the screen that goes away
+   * had picked is not read to its end, and nothing of it is read again on the page.
+   */
   dispose(): void {
+    this.disposed = true;
     this.worker?.terminate();
     this.worker = null;
-    this.finishHere();
+    this.pending.clear();
+    for (const read of this.pageReads) read.unsubscribe();
+    this.pageReads.clear();
   }
 
   private loadHere(file: FileInfo, id?: number): Promise<DataFile> {
-    const next = IdentifierGenerator.dataFileIdentifier;
-    if (id !== undefined) IdentifierGenerator.dataFileIdentifier = id;
-    // The data file takes its id as the parse is subscribed to, which is here.
-    const parsed = firstValueFrom(this.fileParser.parseDataFile(file));
-    if (id !== undefined) IdentifierGenerator.dataFileIdentifier = next;
-    return parsed.then((dataFile) => {
-      this.validator.validateBatchFile(dataFile, this.processingType);
-      return dataFile;
+    return new Promise((resolve, reject) => {
+      const read = new Subscription();
+      this.pageReads.add(read);
+      const next = IdentifierGenerator.dataFileIdentifier;
+      if (id !== undefined) IdentifierGenerator.dataFileIdentifier = id;
+      // The data file takes its id as the parse is subscribed to, which is here.
+      read.add(
+        this.fileParser
+          .parseDataFile(file)
+          .pipe(
+            take(1),
+            finalize(() => this.pageReads.delete(read)),
+          )
+          .subscribe({
+            next: (dataFile) => {
+              try {
+                this.validator.validateBatchFile(dataFile, this.processingType);
+                resolve(dataFile);
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            },
+            error: reject,
+            complete: () => reject(new Error(`No data file was read from ${file.name}`)),
+          }),
+      );
+      if (id !== undefined) IdentifierGenerator.dataFileIdentifier = next;
     });
   }
 

@@ -20,7 +20,7 @@ import {
   batchGuidRequestSuccessAction,
 } from '../guid/batch-guid-request/batch-guid-request.actions';
 import type { UiMessage } from '../messages/ui-message';
-import { ErrorBottomMessageType } from '../messages/ui-message';
+import { ErrorBottomMessageType, MessageType } from '../messages/ui-message';
 import { UiMessageService } from '../messages/ui-message.service';
 import { reducers } from '../store/app.state';
 import { BatchGuidRequestComponent } from './batch-guid-request.component';
@@ -289,9 +289,53 @@ describe('BatchGuidRequestComponent', () => {
       );
       expect(rows().map(({ title }) => title)).toEqual(['/north/a.csv', '/south/a.csv']);
       expect(messages.at(-1)).toMatchObject({
-        content: 'batch.files.already-listed /north/a.csv',
+        content: 'batch.files.already-listed <span class="picked-file-name">/north/a.csv</span>',
         autoHide: false,
       });
+    });
+
+    it('says in one notice which files of a pick were not added and why, naming them as they were picked', async () => {
+      const { pick, messages } = await render();
+      await pick([csv('Site-A.csv', [CREATE_HEADER, subject('1')]), new File(['x'], 'notes.TXT')], 1);
+      expect(messages.at(-1)?.content).toBe(
+        'batch.files.not-csv <span class="picked-file-name">notes.TXT</span>',
+      );
+      await pick(
+        [
+          new File(['x'], 'Data.CSV'),
+          csv('Site-A.csv', [CREATE_HEADER, subject('1')]),
+          new File(['<b>'], 'a&b'),
+        ],
+        1,
+      );
+      await vi.waitFor(() => expect(messages.at(-1)?.content).toContain('already-listed'));
+      expect(messages.at(-1)).toMatchObject({
+        type: MessageType.ERROR,
+        autoHide: false,
+        content:
+          'batch.files.not-csv <span class="picked-file-name">Data.CSV</span>, <span class="picked-file-name">a&#38;b</span>' +
+          '<br>batch.files.already-listed <span class="picked-file-name">Site-A.csv</span>',
+      });
+    });
+
+    it('takes the notice away with Clear and with the next pick, but never a message that replaced it', async () => {
+      const { pick, messages, button, submit, fail, stable } = await render();
+      await pick([csv('a.csv', [CREATE_HEADER, subject('1')]), new File(['x'], 'b.txt')], 1);
+      button('clear-batch.button').click();
+      await stable();
+      expect(messages.at(-1)?.type).toBe(MessageType.HIDE);
+
+      await pick([csv('a.csv', [CREATE_HEADER, subject('1')]), new File(['x'], 'b.txt')], 1);
+      const shown = messages.length;
+      await pick([csv('c.csv', [CREATE_HEADER, subject('2')])], 2);
+      expect(messages.slice(shown).map((message) => message.type)).toEqual([MessageType.HIDE]);
+
+      await pick([new File(['x'], 'd.txt')], 2);
+      await submit(2);
+      await fail(0, 'The archive refused the request');
+      button('clear-batch.button').click();
+      await stable();
+      expect(messages.at(-1)?.content).toBe('The archive refused the request');
     });
 
     it('tells which files of a pick could not be read, and lists none of that pick', async () => {
@@ -306,7 +350,9 @@ describe('BatchGuidRequestComponent', () => {
       Object.defineProperty(picker, 'files', { value: files, configurable: true });
       picker.dispatchEvent(new Event('change'));
       await vi.waitFor(() =>
-        expect(messages.at(-1)?.content).toBe('batch.files.unreadable gone.csv : The file was moved'),
+        expect(messages.at(-1)?.content).toBe(
+          'batch.files.unreadable <span class="picked-file-name">gone.csv : The file was moved</span>',
+        ),
       );
       await stable();
       expect(rows()).toEqual([]);

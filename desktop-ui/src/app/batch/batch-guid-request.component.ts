@@ -27,6 +27,7 @@ import { BatchErrorTableComponent } from './batch-error-table.component';
 import { download, resultsExport, uploadedFilesExport } from './batch-exports';
 import { BatchFileLoader, UnreadableFile } from './batch-file-loader';
 import type { ErrorSort } from './batch-sort';
+import { PickNotice, PickRefusal } from './pick-notice';
 import { BatchSubmissionService } from './batch-submission.service';
 
 /** The title of the screen by its processing type. */
@@ -141,6 +142,8 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   readonly revalidateHelp = this.content.lookup('batch.uploaded-files.revalidate.button');
   readonly removeHelp = this.content.lookup('batch.uploaded-files.remove.file.button');
 
+  /** What the message box says of the files of the latest pick that were not added. */
+  private readonly notice = new PickNotice(this.messages, (key) => this.content.lookup(key));
   private readonly subscriptions: Subscription[] = [];
 
   ngOnInit(): void {
@@ -148,6 +151,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       this.limits.guidLimitExceeded$
         .pipe(take(1))
         .subscribe((exceeded) => this.exceededAllowedGuids.set(exceeded)),
+      this.messages.getMessage().subscribe(() => this.notice.onMessage()),
     );
   }
 
@@ -168,12 +172,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
       if (listed.has(fileKey(info))) skipped.push(info.path ?? info.name);
       else fresh.push(info);
     }
-    if (skipped.length > 0) {
-      this.messages.displayErrorMessage(
-        `${this.content.lookup('batch.files.already-listed')} ${skipped.map(escapeMarkup).join(', ')}`,
-        false,
-      );
-    }
+    this.notice.add(PickRefusal.AlreadyListed, skipped);
     if (fresh.length === 0) return;
     const listing = this.listing;
     void this.whileReading(Promise.all(fresh.map((info) => this.fileLoader.load(info)))).then((parsed) => {
@@ -184,9 +183,19 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
 
   /** The read-check failures of a pick that the zone withheld. */
   onFileReadFailed(failures: readonly string[]): void {
-    this.messages.displayErrorMessage(
-      `${this.content.lookup('batch.files.unreadable')} ${failures.map(escapeMarkup).join('; ')}`,
-      false,
+    this.notice.add(PickRefusal.Unreadable, failures);
+  }
+
+  /** A new pick begins: what the message box said of the files of the pick before goes. */
+  onPickStarted(): void {
+    this.notice.reset();
+  }
+
+  /** Files of a pick that the zone did not take, because they are not ".csv" files. */
+  onFilesRefused(files: readonly PickedFile[]): void {
+    this.notice.add(
+      PickRefusal.NotCsv,
+      files.map((file) => file.path || file.name),
     );
   }
 
@@ -249,6 +258,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     stop(event);
     if (this.files().every((listed) => listed === dataFile)) {
       this.clearScreen();
+      this.notice.reset();
       return;
     }
     this.submission.remove(dataFile);
@@ -259,10 +269,11 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The Clear button. */
+  /** The Clear button; what the message box said of the files not added goes too. */
   onClear(event: Event): void {
     stop(event);
     this.clearScreen();
+    this.notice.reset();
   }
 
   /** Empties the screen: no files, no selection, ids from 1 again, the zone open. */
@@ -285,6 +296,11 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** Whether a file has at least one result that did not fail, so its results can be downloaded. */
   hasResults(dataFile: DataFile): boolean {
     return dataFile.guidResults.some((result) => result.failed !== true);
+  }
+
+  /** A file's name in pieces that each end after a "_", "-", "." or blank, where a long name may break. */
+  nameParts(dataFile: DataFile): string[] {
+    return dataFile.file.name.match(/[^_\-. ]*(?:[_\-. ]+|$)/g)?.filter((part) => part !== '') ?? [];
   }
 
   /** The hover title of a file's name: its path where there is one. */
@@ -354,9 +370,4 @@ async function readAgain(file: FileInfo, bridge: DesktopBridge | undefined): Pro
 function stop(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-}
-
-/** A text shown inside the message box's markup as the text itself. */
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }

@@ -1,8 +1,9 @@
-import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterRenderEffect, inject, input, output } from '@angular/core';
 
 /**
  * On a kit text control that holds a date part: passes the bounds, the read-only state, the invalid mark and the
- * message reference to its inner field, and suppresses text selection, copy, cut, paste, drag and drop in it.
+ * message reference to its inner field, suppresses text selection, copy, cut, paste, drag and drop in it, and
+ * hands on each input event of the field before the kit control takes the field's text.
  */
 @Directive({
   selector: '[appDateField]',
@@ -27,9 +28,19 @@ export class DateFieldDirective {
   /** The id of the message that describes the part, when one is shown. */
   readonly describedBy = input<string | null | undefined>();
 
+  /**
+   * Every input event of the field, in the capture phase: a text rewritten here is the text the kit control
+   * takes, with or without a key release after it.
+   */
+  readonly dateInput = output<Event>();
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
+    const element = this.host.nativeElement;
+    const onInput = (event: Event) => this.dateInput.emit(event);
+    element.addEventListener('input', onInput, { capture: true });
+    inject(DestroyRef).onDestroy(() => element.removeEventListener('input', onInput, { capture: true }));
     afterRenderEffect(() => {
       const field = this.host.nativeElement.querySelector('input');
       if (!field) return;

@@ -107,6 +107,16 @@ describe('DemographicFieldsComponent', () => {
     expect(form.form.get('birthdate.yearOfBirth')!.value).toBe(kept);
   });
 
+  it('hands the form the cleaned text of a date field that changed without a key, as an input method’s does', async () => {
+    const input = field('monthOfBirth2');
+    input.focus();
+    input.value = '012';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertCompositionText' }));
+    await fixture.whenStable();
+    expect(input.value).toBe('12');
+    expect(form.form.get('birthdate2.monthOfBirth2')!.value).toBe('12');
+  });
+
   it('blocks paste and drop in a date field, but not in a name field', () => {
     const paste = () => new Event('paste', { bubbles: true, cancelable: true });
     const yearPaste = paste();

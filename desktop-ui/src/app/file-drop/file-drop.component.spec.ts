@@ -11,8 +11,10 @@ import { FileDropComponent } from './file-drop.component';
   template: `<app-file-drop
     describedby="zone-label"
     [disableFileUploadZone$]="disabled"
-    (filesDropped)="picks.push($event)"
+    (filesDropped)="picks.push($event); log.push('taken')"
     (fileReadFailed)="failures.push($event)"
+    (pickStarted)="log.push('pick')"
+    (filesRefused)="log.push('refused ' + names($event))"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -20,6 +22,12 @@ class ZoneHost {
   readonly disabled = new Subject<boolean>();
   readonly picks: PickedFile[][] = [];
   readonly failures: string[][] = [];
+  /** The starts of picks, the files refused and the picks taken, in order. */
+  readonly log: string[] = [];
+
+  names(files: readonly PickedFile[]): string {
+    return files.map((file) => file.path ?? file.name).join(' ');
+  }
 }
 
 const csv = (name: string, text = 'ID\n') => new File([text], name, { type: 'text/csv' });
@@ -157,6 +165,26 @@ describe('FileDropComponent', () => {
     ]);
   });
 
+  it('tells the start of each pick and, by their paths, the files it does not take', async () => {
+    const { host, zone, pickFiles, pickFolder } = renderZone();
+    await pickFiles([csv('data.CSV'), csv('a.csv'), new File(['x'], 'notes.txt')]);
+    const inFolder = new File(['x'], 'read.me');
+    Object.defineProperty(inFolder, 'webkitRelativePath', { value: 'batch/read.me' });
+    await pickFolder([inFolder]);
+    zone.dispatchEvent(dropEvent([new File([], 'batch')], [folderTree()]));
+    await settle();
+    expect(host.log.slice(0, 6)).toEqual([
+      'pick',
+      'refused data.CSV notes.txt',
+      'taken',
+      'pick',
+      'refused batch/read.me',
+      'pick',
+    ]);
+    // the files of a dropped folder come one by one, each taken once its read check ends
+    expect(host.log.slice(6).sort()).toEqual(['refused /batch/b.txt', 'taken', 'taken']);
+  });
+
   it('marks a drag over its zone and, for a second, a drop that it refuses', () => {
     vi.useFakeTimers();
     const { fixture, host, zone } = renderZone();
@@ -178,8 +206,9 @@ describe('FileDropComponent', () => {
     fixture.detectChanges();
     expect(outer.hasAttribute('disabled')).toBe(true);
     zone.dispatchEvent(dropEvent([csv('a.csv')]));
-    await pickFiles([csv('b.csv')]);
+    await pickFiles([csv('b.csv'), new File(['x'], 'c.txt')]);
     expect(host.picks).toEqual([]);
+    expect(host.log).toEqual([]);
 
     host.disabled.next(false);
     fixture.detectChanges();

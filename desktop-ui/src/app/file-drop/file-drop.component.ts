@@ -1,5 +1,15 @@
-import type { ElementRef } from '@angular/core';
-import { ChangeDetectionStrategy, Component, effect, input, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { DroppedFile } from '@xev/screen-kit';
 import { ContentDirective, DropZoneDirective } from '@xev/screen-kit';
 import { desktopBridge } from '@xev/shared';
@@ -13,7 +23,8 @@ const SUPPORTED_FILE_TYPES = { csv: '.csv' } as const;
 
 /**
  * The zone of the batch screen: files and folders dropped on it or chosen with its two pickers, kept when they
- * are ".csv" files whose first byte can be read, and handed on as one list per pick.
+ * are ".csv" files whose first byte can be read, and handed on as one list per pick. The start of each pick and
+ * the files that it did not take are told too, so that the screen can say which and why.
  */
 @Component({
   selector: 'app-file-drop',
@@ -31,6 +42,10 @@ export class FileDropComponent {
   readonly filesDropped = output<PickedFile[]>();
   /** The read-check failures of a pick that was withheld, each "name : reason". */
   readonly fileReadFailed = output<string[]>();
+  /** A pick begins: a choice of a picker, or a drop, on the enabled zone. */
+  readonly pickStarted = output<void>();
+  /** The files of a pick that are not ".csv" files, which are not taken (a dropped folder's one by one). */
+  readonly filesRefused = output<PickedFile[]>();
 
   /** The extensions the zone accepts. */
   readonly supportedFileTypes = SUPPORTED_FILE_TYPES;
@@ -45,6 +60,13 @@ export class FileDropComponent {
   readonly fileUploadZone = viewChild.required<ElementRef<HTMLElement>>('fileUploadZone');
 
   constructor() {
+    // A drop is seen in the capture phase: the drop zone stops the event, and may hand on its files at once.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onDrop = () => {
+      if (!this.isFileUploadZoneDisabled()) this.pickStarted.emit();
+    };
+    host.addEventListener('drop', onDrop, { capture: true });
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('drop', onDrop, { capture: true }));
     effect((onCleanup) => {
       const stream = this.disableFileUploadZone$();
       if (!stream) return;
@@ -72,6 +94,7 @@ export class FileDropComponent {
     );
     picker.value = '';
     if (this.isFileUploadZoneDisabled()) return;
+    this.pickStarted.emit();
     void this.triggerEvent(this.extractSupportedFiles(chosen));
   }
 
@@ -81,13 +104,20 @@ export class FileDropComponent {
     event.stopPropagation();
   }
 
-  /** The files whose extension, from the last "." on (the whole name without one), is a supported one. */
+  /**
+   * The files whose extension, from the last "." on (the whole name without one), is a supported one; the others
+   * are told as refused.
+   */
   extractSupportedFiles(files: readonly PickedFile[]): PickedFile[] {
     const supported = Object.values(this.supportedFileTypes) as string[];
-    return files.filter((file) => {
+    const taken: PickedFile[] = [];
+    const refused: PickedFile[] = [];
+    for (const file of files) {
       const dot = file.name.lastIndexOf('.');
-      return supported.includes(dot < 0 ? file.name : file.name.slice(dot));
-    });
+      (supported.includes(dot < 0 ? file.name : file.name.slice(dot)) ? taken : refused).push(file);
+    }
+    if (refused.length > 0) this.filesRefused.emit(refused);
+    return taken;
   }
 
   /**

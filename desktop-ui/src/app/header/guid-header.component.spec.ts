@@ -194,6 +194,41 @@ describe('GuidHeaderComponent', () => {
       expect(shownSubMenus()).toEqual(after ? [after] : []);
     });
 
+    it.each([
+      ['on a link', 'get-guid'],
+      ['on the tab', 'actionsTab'],
+    ])(
+      'Escape %s closes the sub-menu, which stays closed with the focus on its tab until Tab',
+      (_case, id) => {
+        fixture.componentInstance.currentlyVisibleSubMenu.set('actionsTab');
+        fixture.detectChanges();
+        byId(id).focus();
+        key(byId(id), { key: 'Escape' });
+        expect(open()).toBe('');
+        expect(document.activeElement).toBe(byId('actionsTab'));
+        expect(texts('.menu-item.dismissed .menu-item-content')).toEqual(['Home']);
+        key(byId('actionsTab'), { key: 'Tab' });
+        expect(shownSubMenus()).toEqual(['actionsTab']);
+        expect(element.querySelector('.menu-item.dismissed')).toBeNull();
+      },
+    );
+
+    it('choosing a link closes the sub-menu that the keyboard held open', async () => {
+      key(byId('dashboard'), { key: 'Tab' });
+      byId('get-guid').click();
+      await fixture.whenStable();
+      expect(open()).toBe('');
+      expect(texts('.menu-item.dismissed .menu-item-content')).toEqual(['Home']);
+    });
+
+    it('a click outside the menu closes the sub-menu that the keyboard held open; one inside does not', () => {
+      key(byId('dashboard'), { key: 'Tab' });
+      byId('profileTab').click();
+      expect(open()).toBe('actionsTab');
+      document.body.click();
+      expect(shownSubMenus()).toEqual([]);
+    });
+
     it('the pointer over the menu takes the focus from it and closes a keyboard-opened sub-menu', () => {
       byId('get-guid').focus();
       key(byId('get-guid'), { key: 'Tab' });

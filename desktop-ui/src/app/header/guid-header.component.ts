@@ -33,6 +33,7 @@ interface SubMenuLink {
     '(focusin)': 'onFocusEvent($event)',
     '(focusout)': 'onFocusEvent($event)',
     '(mouseover)': 'onMouseoverEvent($event)',
+    '(document:click)': 'onDocumentClick($event)',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -44,6 +45,11 @@ export class GuidHeaderComponent {
 
   /** The id of the tab whose sub-menu the keyboard holds open, or the empty text. */
   readonly currentlyVisibleSubMenu = signal('');
+  /**
+   * The id of the tab whose sub-menu was just closed (by Escape or a choice) and stays closed even though the
+   * focus or the pointer is on it, until the keyboard or the pointer moves on; else the empty text.
+   */
+  readonly dismissedSubMenu = signal('');
   /** The processing type of the batch-creation link. */
   readonly createGuidsBatch = ProcessingType.CreateGuid;
   /** The processing type of the batch-promotion link. */
@@ -87,10 +93,12 @@ export class GuidHeaderComponent {
   /** Whether focus rather than keys drives the sub-menus (the two old browsers). */
   private readonly legacyBrowser = this.systemUtil.isEdgeOrIE;
 
-  /** A menu link's click: goes to its entry. */
+  /** A menu link's click: closes its sub-menu and goes to its entry. */
   navigate(event: Event, item: MenuItem, processingType?: ProcessingType): void {
     event.preventDefault();
     event.stopPropagation();
+    const element = event.currentTarget instanceof Element ? event.currentTarget : null;
+    this.closeSubMenu(this.navigationService.findTabMenuItem(element));
     this.navigationService.navigate(item, processingType);
   }
 
@@ -101,12 +109,21 @@ export class GuidHeaderComponent {
     if (button) GuidHeaderComponent.simulateClick(button);
   }
 
-  /** Keys in the top menu: Tab opens the sub-menu that the focus is about to enter; Shift+Tab closes them. */
+  /**
+   * Keys in the top menu: Tab opens the sub-menu that the focus is about to enter; Shift+Tab closes them; Escape
+   * closes the sub-menu and puts the focus on its tab.
+   */
   onKeyDownEvent(event: KeyboardEvent): void {
     if (this.legacyBrowser || event.isComposing || event.keyCode === 229) return;
     const element = event.target instanceof Element ? event.target : null;
     if (!element || element.classList.contains('help-btn') || !this.isMenuDescendant(element)) {
       this.showSubMenu('');
+      return;
+    }
+    if (event.key === 'Escape') {
+      const tab = this.navigationService.findTabMenuItem(element);
+      this.closeSubMenu(tab);
+      if (tab instanceof HTMLElement) tab.focus();
       return;
     }
     if (event.key !== 'Tab') return;
@@ -133,6 +150,14 @@ export class GuidHeaderComponent {
     this.showSubMenu('');
   }
 
+  /** A click outside the top menu closes the sub-menu that the keyboard holds open. */
+  onDocumentClick(event: MouseEvent): void {
+    const element = event.target instanceof Element ? event.target : null;
+    if (!this.currentlyVisibleSubMenu() || this.isMenuDescendant(element)) return;
+    this.currentlyVisibleSubMenu.set('');
+    this.changeDetector.detectChanges();
+  }
+
   /** Whether the element lies inside the top menu (searching up to the page body). */
   isMenuDescendant(element: Element | null): boolean {
     for (let node = element; node && node !== this.document.body; node = node.parentElement) {
@@ -157,6 +182,14 @@ export class GuidHeaderComponent {
   /** Opens the sub-menu at once, before the browser moves the focus. */
   private showSubMenu(id: string): void {
     this.currentlyVisibleSubMenu.set(id);
+    this.dismissedSubMenu.set('');
+    this.changeDetector.detectChanges();
+  }
+
+  /** Closes the tab's sub-menu at once, also while the focus or the pointer is on the tab. */
+  private closeSubMenu(tab: Element | null): void {
+    this.currentlyVisibleSubMenu.set('');
+    this.dismissedSubMenu.set(tab?.id ?? '');
     this.changeDetector.detectChanges();
   }
 

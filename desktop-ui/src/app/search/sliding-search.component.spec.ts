@@ -105,8 +105,11 @@ describe('SlidingSearchComponent', () => {
 
   it('searches for the trimmed term as typed, and a blank term for nothing', async () => {
     await press('.handle-button.show', 'click');
+    await search('Thistlewaite');
+    expect(element('#searchTermHint')).not.toBeNull();
     await search('   ');
     expect(searches()).toEqual([]);
+    expect(element('#searchTermHint')).toBeNull();
     await search('  zveq_inv12Ab3 ');
     expect(searches()).toEqual([searchGuidAction({ payload: 'zveq_inv12Ab3' })]);
     expect(element('xev-spinner')).not.toBeNull();
@@ -119,6 +122,11 @@ describe('SlidingSearchComponent', () => {
   });
 
   it.each([
+    ['letters alone', 'Thistlewaite'],
+    ['digits alone', '19860417'],
+    ['a name and a birth date run together with underscores', 'Marisela_Thistlewaite_1986'],
+    ['the prefix later in the term', 'ANN_ZVEQ1'],
+    ['a part of the prefix', 'ZVE1234'],
     ['a name with a blank inside', 'Ann Olsen'],
     ['punctuation', 'ZVEQ12%/3'],
     ['a hyphen', 'ZVEQ-1234'],
@@ -134,7 +142,7 @@ describe('SlidingSearchComponent', () => {
     expect(searches()).toEqual([searchGuidAction({ payload: 'ZVEQ1' })]);
     expect(result()).toBeNull();
     const hint = element('#searchTermHint');
-    expect(hint.textContent).toContain('letters, digits and the underscore');
+    expect(hint.textContent).toContain('begins with ZVEQ and holds only letters, digits and the underscore');
     expect(field().getAttribute('aria-invalid')).toBe('true');
     expect(field().getAttribute('aria-describedby')).toBe('searchTermHint');
     expect(fixture.componentInstance.model.searchTerm()).toBe(`  ${term} `);

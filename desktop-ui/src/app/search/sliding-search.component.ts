@@ -14,6 +14,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { ContentDirective, ContentService, SpinnerComponent } from '@xev/screen-kit';
+import { GuidConstants } from '@xev/shared';
 import { clearGuidSearchAction, searchGuidAction } from '../guid/guid-search/guid-search.actions';
 import {
   selectGuidSearchBusy,
@@ -35,7 +36,16 @@ export enum SliderOrientation {
 }
 
 /** What a GUID or pseudo-GUID is made of: letters, digits and the underscore. */
-const GUID_TERM = /^[A-Za-z0-9_]+$/;
+const GUID_CHARACTERS = /^[A-Za-z0-9_]+$/;
+
+/**
+ * Whether a term can be a GUID or pseudo-GUID, and so may be sent: it begins "ZVEQ" in any letter case and holds
+ * only letters, digits and the underscore. A name, a birth date or the two run together never can.
+ */
+export function canBeGuid(term: string): boolean {
+  const prefix = GuidConstants.GuidPrefix as string;
+  return term.slice(0, prefix.length).toUpperCase() === prefix && GUID_CHARACTERS.test(term);
+}
 
 /** The panel's state names. */
 export type SliderState = 'opened-right' | 'opened-left' | 'closed-left' | 'closed-right';
@@ -173,14 +183,18 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Searches for the trimmed term; a blank term does nothing. A term that cannot be a GUID (a name typed or pasted
-   * here by mistake, say) is not sent: the panel says what a GUID looks like instead.
+   * Searches for the trimmed term, as typed; a blank term does nothing and shows no hint. A term that cannot be a
+   * GUID (a name or a birth date typed or pasted here by mistake, say) is not sent: the panel says what a GUID
+   * looks like instead.
    */
   onSubmit(event: Event): void {
     event.preventDefault();
     const term = this.model.searchTerm().trim();
-    if (term === '') return;
-    if (!GUID_TERM.test(term)) {
+    if (term === '') {
+      this.termRefused.set(false);
+      return;
+    }
+    if (!canBeGuid(term)) {
       this.clearSearch();
       this.termRefused.set(true);
       return;

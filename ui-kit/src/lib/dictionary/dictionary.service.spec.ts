@@ -3,7 +3,8 @@ import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { inject as provided } from 'vitest';
 import { DICTIONARY_LOAD_TIMEOUT } from '../config/kit-configuration';
-import { setUpKit } from '../../testing/kit-testing';
+import { TEST_CONTENT_IDS, setUpKit } from '../../testing/kit-testing';
+import { provideBuiltInTexts } from './built-in-texts';
 import { ConfigurationService } from './configuration.service';
 import { ContentService } from './content.service';
 import { DictionaryService } from './dictionary.service';
@@ -98,6 +99,43 @@ describe('dictionaries', () => {
       expect(content.lookupHelpCenter('request')).toMatchObject({ title: 'Requesting a GUID' });
       expect(content.lookupHelpCenter('about')).toBe('help.about');
       expect(content.lookupHelpCenter('')).toBe('help.');
+    });
+  });
+
+  describe('built-in texts', () => {
+    const brought = [
+      provideBuiltInTexts({ 'field.name': 'Name, built in', 'app.brought': 'Brought, first' }),
+      provideBuiltInTexts({ 'app.brought': 'Brought by the application' }),
+    ];
+
+    it.each([
+      ['the archive’s text of a key wins', 'field.name', 'Full name'],
+      [
+        'a key the archive lacks reads as its latest built-in text',
+        'app.brought',
+        'Brought by the application',
+      ],
+      ['a key without any text reads as itself', 'no.such.key', 'no.such.key'],
+      ['the kit’s own key reads as the archive’s text', 'tooltip.more-about', 'More about'],
+    ])('in the content dictionary: %s', async (_case, key, expected) => {
+      await setUpKit({}, brought);
+      expect(TestBed.inject(ContentService).lookup(key)).toBe(expected);
+    });
+
+    it('give the kit’s own key its built-in text, and leave an application’s text of it in place', async () => {
+      await setUpKit({ contentIds: ['no.such.bundle'] });
+      expect(TestBed.inject(ContentService).lookup('tooltip.more-about')).toBe('More about');
+      TestBed.resetTestingModule();
+      await setUpKit({ contentIds: [...TEST_CONTENT_IDS, 'app.content.kit-texts'] });
+      expect(TestBed.inject(ContentService).lookup('tooltip.more-about')).toBe('Read more about');
+    });
+
+    it('stand in for a content that failed to load, and never for configuration or a stored value', async () => {
+      await setUpKit({ contentIds: ['no.such.bundle'] }, brought);
+      const content = TestBed.inject(ContentService);
+      expect(content.lookup('field.name')).toBe('Name, built in');
+      expect(content.lookupOrNull('app.brought')).toBeNull();
+      expect(TestBed.inject(ConfigurationService).lookup('app.brought')).toBe('app.brought');
     });
   });
 

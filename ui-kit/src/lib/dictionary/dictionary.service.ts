@@ -79,10 +79,14 @@ export abstract class DictionaryService {
     return this.lookupObject<string>(key);
   }
 
-  /** The same rule as `lookup`, typed for record values such as help entries. */
+  /**
+   * The same rule as `lookup`, typed for record values such as help entries; where the dictionary has no value,
+   * a built-in text of the key comes before the key itself.
+   */
   lookupObject<T>(key: string): T | string {
     const value = this.lookupOrNull(key);
-    return value == null || value === false || value === 0 || value === '' ? key : (value as T);
+    if (value == null || value === false || value === 0 || value === '') return this.builtInText(key) ?? key;
+    return value as T;
   }
 
   /** The stored value read as a number; null when absent, not a number, or 0. */
@@ -103,6 +107,11 @@ export abstract class DictionaryService {
   /** The stored value itself, with no key echo; null when absent. */
   lookupOrNull(key: string): unknown {
     return Object.hasOwn(this.current, key) ? (this.current[key] ?? null) : null;
+  }
+
+  /** The built-in text of a key that the dictionary has no value for; none here. */
+  protected builtInText(_key: string): string | undefined {
+    return undefined;
   }
 
   /** Called once after each successful load with the merged record; does nothing here. */

@@ -58,6 +58,14 @@ export abstract class AbstractValueAccessor implements ControlValueAccessor {
     if (keyName !== 'Tab') this.changed(text);
   }
 
+  /**
+   * Any change of the control's text reports it, also one made without a key: a paste or a drop with the mouse,
+   * a text filled in by a password manager, or the text an input method commits.
+   */
+  onInput(text: string): void {
+    this.changed(text);
+  }
+
   /** Leaving the control reports its text. */
   onInputChange(text: string): void {
     this.changed(text);

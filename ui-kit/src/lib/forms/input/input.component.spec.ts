@@ -103,6 +103,34 @@ describe('xev-input', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['a paste with the mouse', 'insertFromPaste'],
+    ['a drop', 'insertFromDrop'],
+    ['a password manager’s fill', 'insertReplacementText'],
+    ['an input method’s commit', 'insertCompositionText'],
+  ])(
+    'takes a text that arrives without a key, such as %s, while the focus stays',
+    async (_case, inputType) => {
+      const { host, input } = await render();
+      input.focus();
+      (input as HTMLInputElement).value = 'Marisela';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType }));
+      expect(host.control.value).toBe('Marisela');
+      expect(host.control.dirty).toBe(true);
+      expect(host.control.touched).toBe(true);
+      expect(document.activeElement).toBe(input);
+    },
+  );
+
+  it('takes a masked input’s text as the mask shows it, without a key', async () => {
+    const { host, input } = await render((h) => h.mask.set(PHONE_MASK));
+    (input as HTMLInputElement).value = '1234567890';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+    expect((input as HTMLInputElement).value).toBe('(123) 456-7890');
+    expect(host.control.value).toBe('(123) 456-7890');
+    expect(host.control.valid).toBe(true);
+  });
+
   it('reports its text when left', async () => {
     const { host, input } = await render();
     (input as HTMLInputElement).value = 'pasted';
