@@ -108,7 +108,7 @@ describe('answers that come after their request was ended, in Chromium', () => {
       expect(await page.locator('#firstName input').isDisabled()).toBe(false);
       expect(await page.locator('#firstName input').inputValue()).toBe('Yrsa');
       // Leaving the screen gave the request up on the wire.
-      expect(givenUp(operation)).toBe(true);
+      await expect.poll(() => givenUp(operation)).toBe(true);
       await settle();
       await harness.shot(`late-answer-${route}-next-subject`);
       await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
@@ -144,7 +144,7 @@ describe('answers that come after their request was ended, in Chromium', () => {
     await page.waitForTimeout(500);
     await expect.poll(() => page.locator('app-dialog').count()).toBe(0);
     expect(await page.locator('#firstName input').isDisabled()).toBe(false);
-    expect(givenUp(SCREENS[0]!.operation)).toBe(true);
+    await expect.poll(() => givenUp(SCREENS[0]!.operation)).toBe(true);
     await settle();
     await harness.shot('late-close-match-next-subject');
     await expect.poll(() => harness.accessibilityViolations()).toEqual([]);

@@ -81,7 +81,7 @@ describe('the session in Chromium when answers come late or fail', () => {
       .toBe(1);
     await signOut();
     // The sign-out gave the request up: its answer never reaches the page.
-    expect(givenUp(GUID_REQUEST)).toBe(true);
+    await expect.poll(() => givenUp(GUID_REQUEST)).toBe(true);
     await harness.signIn(harness.accounts.basic);
     await openRequestScreen();
     await proxy.released();
