@@ -105,6 +105,38 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
+  // The store's arrows run one way: the numbers that tie an answer to its session and request are a leaf, and no
+  // action or reducer (of which the store's state is made) imports the state or its meta-reducers.
+  {
+    files: ['desktop-ui/src/app/store/answer-numbers.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*'], message: 'The answer numbers import nothing, so that every slice may use them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['desktop-ui/src/app/**/*.actions.ts', 'desktop-ui/src/app/**/*.reducer.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/store/app.state', '**/store/session-answers'],
+              message:
+                'The state is made of the reducers: take the answer numbers from store/answer-numbers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['desktop-ui/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -48,6 +48,13 @@ describe('the session in Chromium when answers come late or fail', () => {
   }
 
   const messageBox = () => page.locator('app-guid-message');
+  /** The page gave a matching request up: its connection was closed before the answer went out. */
+  const givenUp = (operation: { method: string; path: string | RegExp }) =>
+    proxy.abandoned.some(
+      ({ method, path }) =>
+        method === operation.method &&
+        (typeof operation.path === 'string' ? operation.path === path : operation.path.test(path)),
+    );
   const securityChecks = () =>
     harness.sent.filter((request) => request.method === 'GET' && request.url.includes('/security_check'));
 
@@ -73,12 +80,12 @@ describe('the session in Chromium when answers come late or fail', () => {
       )
       .toBe(1);
     await signOut();
+    // The sign-out gave the request up: its answer never reaches the page.
+    await expect.poll(() => givenUp(GUID_REQUEST)).toBe(true);
     await harness.signIn(harness.accounts.basic);
     await openRequestScreen();
-    // The answer comes only now, while the next user is on the screen.
-    expect(proxy.holding).toBe(1);
     await proxy.released();
-    // The late answer has reached the page: give it the time to show anything it would.
+    // Whatever a late answer would show, the page has had its time to draw it.
     await page.waitForTimeout(500);
     await expect.poll(() => page.locator('#generatedGuid').count()).toBe(0);
     expect(await messageBox().innerText()).toBe('');
@@ -93,7 +100,7 @@ describe('the session in Chromium when answers come late or fail', () => {
     await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
   });
 
-  it('keeps the user signed in when the permission refresh gets a 503, and says so in the message box', async () => {
+  it('keeps the user signed in when the permission refresh gets a 503, and says that the GUID stands and only its counts went unread', async () => {
     await harness.open('home');
     await harness.signIn(harness.accounts.generator);
     await openRequestScreen();
@@ -101,9 +108,18 @@ describe('the session in Chromium when answers come late or fail', () => {
     proxy.refuse(CREDENTIAL_CHECK, 503);
     await page.locator('#submitRequest').click();
     await page.locator('#generatedGuid').waitFor();
+    const content = JSON.parse(
+      readFileSync(harness.bundleFile('content/base', 'guid.client'), 'utf8'),
+    ) as Record<string, string>;
+    const unread = content['guid.counts.unread.message']!.replace(
+      '{reason}',
+      messages['service.status.code.500Plus.message']!,
+    );
     await expect
-      .poll(() => messageBox().locator('.guid-message-content').textContent())
-      .toBe(messages['service.status.code.500Plus.message']);
+      .poll(() => messageBox().locator('.success .guid-message-content').textContent())
+      .toBe(unread);
+    expect(await messageBox().locator('.error').count()).toBe(0);
+    expect(await page.locator('#generatedGuid').inputValue()).toMatch(/^ZVEQ/);
     expect(securityChecks()).toHaveLength(2);
     await expect.poll(() => page.locator('#actionsTab').isVisible()).toBe(true);
     await expect.poll(() => page.locator('#profileTab').isVisible()).toBe(true);
@@ -142,6 +158,43 @@ describe('the session in Chromium when answers come late or fail', () => {
     await openRequestScreen();
     await expect.poll(() => page.locator('#generatedGuid').count()).toBe(0);
     expect(await messageBox().innerText()).toBe('');
+  });
+
+  it('gives a permission refresh that never answers up at sign-out, so the next user signs in at once', async () => {
+    await harness.open('home');
+    await harness.signIn(harness.accounts.generator);
+    await openRequestScreen();
+    await typeSubject(page, { firstName: 'Karin' });
+    // The refresh after the GUID is held far beyond the test: it never answers while the page waits for it.
+    proxy.hold(CREDENTIAL_CHECK, 600000);
+    await page.locator('#submitRequest').click();
+    await page.locator('#generatedGuid').waitFor();
+    await expect.poll(() => proxy.holding).toBe(1);
+    await signOut();
+    await expect.poll(() => givenUp(CREDENTIAL_CHECK)).toBe(true);
+    expect(proxy.holding).toBe(0);
+
+    // The next user's credential check is not queued behind the hung one.
+    proxy.clear();
+    await harness.signIn(harness.accounts.basic);
+    expect(securityChecks().at(-1)?.authorization).toBe(
+      `Basic ${btoa(`${harness.accounts.basic.username}:${harness.accounts.basic.password}`)}`,
+    );
+  });
+
+  it('disables Sign In while a sign-in is under way, and says that it is working', async () => {
+    page = await harness.open('home');
+    await harness.fillSignIn(harness.accounts.basic.username, harness.accounts.basic.password);
+    proxy.hold(CREDENTIAL_CHECK, 3000);
+    const button = page.getByRole('button', { name: 'Sign In', exact: true });
+    await button.click();
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    const status = page.getByRole('status').filter({ hasText: 'Signing in' });
+    await expect.poll(() => status.isVisible()).toBe(true);
+    expect(await button.getAttribute('aria-describedby')).toBe(await status.getAttribute('id'));
+    await harness.shot('sign-in-working');
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
+    await harness.waitForRoute('dashboard');
   });
 
   it('holds a session time-out and a display time above the timers’ limit at that limit', async () => {

@@ -112,6 +112,37 @@ describe('the window in Chromium', () => {
     }
   });
 
+  it.each([
+    'dashboard',
+    'request',
+    'create-guid-batch',
+    'promote-pseudoguid',
+    'generate-pseudoguid',
+    'promote-pseudoguid-batch',
+    'cms-config-loading-error',
+  ])(
+    'opens the home screen with its sign-in form when "#/%s" is the first address, signed out',
+    async (route) => {
+      const page = await harness.open(route);
+      await harness.waitForRoute('home');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Welcome to the XEV GUID Tool' }).waitFor();
+    },
+  );
+
+  it('opens the sign-in form when a signed-in screen is reloaded', async () => {
+    const page = await harness.open('home');
+    await harness.signIn(harness.accounts.basic);
+    await page.evaluate(() => (window.location.hash = '#/request'));
+    await page.locator('app-demographic-fields').waitFor();
+    await page.reload();
+    await harness.waitForRoute('home');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
+    expect(await page.locator('app-demographic-fields').count()).toBe(0);
+    await harness.shot('reloaded-signed-out');
+    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
+  });
+
   it('shows the about page with its version line, signed in or not', async () => {
     const page = await harness.open('about');
     await page.getByText('Version: 2.0.3 | 720d4b4').waitFor();
@@ -157,11 +188,12 @@ describe('the window in Chromium', () => {
       writeFileSync(file, original);
       await page.getByRole('button', { name: 'Reload' }).click();
       await page.waitForLoadState('load');
-      await page.locator('app-guid-header').waitFor();
-      await page.waitForFunction(() => !window.location.hash.includes('cms-config-loading-error'));
-      await expect.poll(() => page.locator('main').innerText()).toBe('');
+      await harness.waitForRoute('home');
+      await page.getByRole('heading', { name: 'Welcome to the XEV GUID Tool' }).waitFor();
+      await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
       await expect.poll(() => page.locator('xev-footer .footer-column:visible').count()).toBe(2);
       await harness.shot('configuration-error-reloaded');
+      await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
     } finally {
       writeFileSync(file, original);
     }
@@ -174,7 +206,15 @@ describe('the window in Chromium', () => {
     try {
       const page = await harness.open('home');
       await harness.waitForRoute('cms-config-loading-error');
-      await page.getByText('The following error has occurred').waitFor();
+      await expect
+        .poll(() => text('main [role=alert]'))
+        .toContain('The application was unable to communicate with the XEV service');
+      expect(await page.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
+      // Nothing of the list was taken as a text: the content dictionary stayed empty.
+      expect(await page.locator('app-home').count()).toBe(0);
+      await page.evaluate(() => (window.location.hash = '#/about'));
+      await expect.poll(() => text('main')).toContain('about.content');
+      expect(await text('main h1')).toBe('about.tab');
     } finally {
       writeFileSync(file, original);
     }
@@ -193,9 +233,7 @@ describe('the window in Chromium', () => {
     }
     const page = harness.page;
     await page.getByRole('button', { name: 'Reload' }).click();
-    await page.waitForFunction(() => !window.location.hash.includes('cms-config-loading-error'));
-    await expect.poll(() => page.locator('main').innerText()).toBe('');
-    await page.evaluate(() => (window.location.hash = '#/home'));
+    await harness.waitForRoute('home');
     await page.getByRole('heading', { name: 'Welcome to the XEV GUID Tool' }).waitFor();
   });
 });

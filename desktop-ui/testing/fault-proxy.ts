@@ -35,6 +35,8 @@ export class FaultProxy {
   private readonly faults: Fault[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly held = new Set<Promise<void>>();
+  /** The requests that the page gave up (closed their connection) before their answer went out, in order. */
+  readonly abandoned: { method: string; path: string }[] = [];
 
   private constructor(
     private readonly server: ReturnType<typeof createServer>,
@@ -59,7 +61,10 @@ export class FaultProxy {
     return proxy;
   }
 
-  /** The archive's answers to the matching requests reach the page `ms` milliseconds after the archive gave them. */
+  /**
+   * The archive's answers to the matching requests reach the page `ms` milliseconds after the archive gave them;
+   * an answer whose request the page gives up meanwhile is let go at once.
+   */
   hold(match: FaultMatch, ms: number): void {
     this.faults.push({ match, holdMs: ms });
   }
@@ -125,6 +130,10 @@ export class FaultProxy {
       return;
     }
     const holdMs = fault?.holdMs ?? 0;
+    const closed = new Promise<void>((done) => response.once('close', done));
+    void closed.then(() => {
+      if (!response.writableFinished) this.abandoned.push({ method: request.method ?? 'GET', path });
+    });
     let answered = (): void => undefined;
     if (holdMs > 0) {
       const delivery = new Promise<void>((done) => (answered = done));
@@ -139,7 +148,7 @@ export class FaultProxy {
         path: request.url,
         headers: request.headers,
       },
-      (answer) => void this.answer(path, answer, response, holdMs).finally(answered),
+      (answer) => void this.answer(path, answer, response, holdMs, closed).finally(answered),
     );
     upstream.on('error', () => {
       response.destroy();
@@ -153,6 +162,7 @@ export class FaultProxy {
     answer: IncomingMessage,
     response: ServerResponse,
     holdMs: number,
+    closed: Promise<void>,
   ): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of answer) chunks.push(chunk as Buffer);
@@ -162,7 +172,11 @@ export class FaultProxy {
     }
     const headers = { ...answer.headers, 'content-length': String(body.length) };
     delete headers['transfer-encoding'];
-    if (holdMs > 0) await new Promise((done) => setTimeout(done, holdMs));
+    if (holdMs > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([closed, new Promise((done) => (timer = setTimeout(done, holdMs)))]);
+      clearTimeout(timer);
+    }
     if (!response.destroyed) response.writeHead(answer.statusCode ?? 502, headers).end(body);
   }
 }

@@ -5,7 +5,7 @@ import { filter, map, withLatestFrom } from 'rxjs';
 import { batchGuidRequestSuccessAction } from '../guid/batch-guid-request/batch-guid-request.actions';
 import { pseudoGuidPromotionSuccessAction } from '../guid/promote-pseudoguid/promote-pseudoguid.actions';
 import { requestGuidSuccessAction } from '../guid/request-guid/request-guid.actions';
-import { isEndedSessionAnswer } from '../store/session-answers';
+import { isEndedSessionAnswer } from '../store/answer-numbers';
 import { updateAuthAction } from './auth.actions';
 import { selectSession } from './auth.selectors';
 

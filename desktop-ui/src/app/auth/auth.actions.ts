@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { UserPermissions } from '@xev/shared';
-import type { SessionAnswer } from '../store/session-answers';
+import type { SessionAnswer } from '../store/answer-numbers';
 
 /** A failure of a sign-in or of a permission refresh. */
 export interface AuthError {

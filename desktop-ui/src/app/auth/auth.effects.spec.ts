@@ -4,7 +4,7 @@ import { Actions } from '@ngrx/effects';
 import type { Action } from '@ngrx/store';
 import { Store } from '@ngrx/store';
 import type { AuthenticationResult } from '@xev/shared';
-import { ConfigurationService, ErrorService } from '@xev/screen-kit';
+import { ConfigurationService, ContentService, ErrorService } from '@xev/screen-kit';
 import { Subject, firstValueFrom } from 'rxjs';
 import { inject as provided } from 'vitest';
 import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
@@ -149,7 +149,7 @@ describe.each([
 ])('a permission refresh that gets %s', (_name, bundle, key) => {
   beforeEach(() => setUpWindow({ configuration: [bundle] }));
 
-  it('keeps the session with its permissions, and shows its text in the screen’s message box', async () => {
+  it('keeps the session with its permissions, and says that the GUIDs stand and only the counts went unread', async () => {
     const permissions = { canGeneratePseudoGUID: false, currentGUIDCount: 5, maxGUIDsAllowed: 9 };
     const router = TestBed.inject(Router);
     signIn(accounts.basic, permissions);
@@ -159,7 +159,13 @@ describe.each([
     TestBed.inject(Store).dispatch(updateAuthAction());
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(configured(key)).not.toBe(key);
-    expect(messages[0]).toMatchObject({ type: MessageType.ERROR, content: configured(key), autoHide: false });
+    const unread = TestBed.inject(ContentService).lookup('guid.counts.unread.message');
+    expect(unread).toContain('{reason}');
+    expect(messages[0]).toEqual({
+      type: MessageType.SUCCESS,
+      content: unread.replace('{reason}', configured(key)),
+      autoHide: false,
+    });
     expect(await session()).toBe(before);
     expect(await router.navigateByUrl('/dashboard')).toBe(true);
   });
@@ -234,7 +240,7 @@ describe('a newer sign-in', () => {
   });
 });
 
-describe('a permission refresh answered after its session has ended', () => {
+describe('a permission refresh still out when its session ends', () => {
   const answers: Subject<AuthenticationResult>[] = [];
 
   beforeEach(() => setUpWithHeldAnswers('updateAuthorizationInfo', answers));
@@ -243,11 +249,12 @@ describe('a permission refresh answered after its session has ended', () => {
     ['new permissions', () => ({ token: 't', permissions: { ...granted, currentGUIDCount: 77 } })],
     ['a refused credential', () => ({ errorMessage: configured('service.status.code.401.message') })],
     ['any other failure', () => ({ errorMessage: configured('service.status.code.500Plus.message') })],
-  ])('changes nothing for the next user when it brings %s', async (_name, result) => {
+  ])('is given up, and changes nothing for the next user when it brings %s', async (_name, result) => {
     const router = TestBed.inject(Router);
     signIn(accounts.generator, granted);
     TestBed.inject(Store).dispatch(updateAuthAction());
     signIn(accounts.basic, { ...granted, currentGUIDCount: 3 });
+    expect(answers[0]!.observed).toBe(false);
     await router.navigateByUrl('/request');
     const messages = messageBox();
     const before = await state();
@@ -257,6 +264,16 @@ describe('a permission refresh answered after its session has ended', () => {
     expect(await state()).toBe(before);
     expect(messages).toEqual([]);
     expect(router.url).toBe('/request');
+  });
+
+  it('is given up by a sign-out (the menu or the time-out), so the next sign-in does not wait behind it', () => {
+    const store = TestBed.inject(Store);
+    signIn(accounts.generator, granted);
+    store.dispatch(updateAuthAction());
+    store.dispatch(updateAuthAction());
+    expect(answers.map((answer) => answer.observed)).toEqual([true, true]);
+    store.dispatch(logoutAction());
+    expect(answers.map((answer) => answer.observed)).toEqual([false, false]);
   });
 });
 

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import type { Action } from '@ngrx/store';
 import { Store } from '@ngrx/store';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { ConfigurationService, ErrorService } from '@xev/screen-kit';
+import { ConfigurationService, ContentService, ErrorService } from '@xev/screen-kit';
 import type { AuthenticationResult } from '@xev/shared';
 import { GuidToolLogger, StatusCodeCmsKey } from '@xev/shared';
 import {
@@ -15,11 +15,13 @@ import {
   mergeMap,
   of,
   switchMap,
+  takeUntil,
   tap,
   timer,
   withLatestFrom,
 } from 'rxjs';
 import { RoutePath } from '../app.paths';
+import { escapeMarkup } from '../guid/guid-error';
 import { UiMessageService } from '../messages/ui-message.service';
 import { timerDelay } from '../timer-delay';
 import {
@@ -30,9 +32,10 @@ import {
   updateAuthAction,
   updateAuthSuccessAction,
 } from './auth.actions';
-import { selectAuthState, selectAuthenticated, selectSession, selectToken } from './auth.selectors';
+import { selectAuthState, selectAuthenticated, selectToken } from './auth.selectors';
 import { AuthService } from './auth.service';
 import { describeError } from './describe-error';
+import { endOfSession } from './session-end';
 
 /** Configuration keys read by the session. */
 export enum SessionConfigKey {
@@ -48,6 +51,11 @@ export const defaultSessionTimeout = 36e6;
 export const defaultSessionTimeoutMsg = 'Your session has timed out';
 /** Failure of a sign-in whose call could not be made. */
 export const UNABLE_TO_AUTHENTICATE = 'Unable to authenticate';
+/**
+ * Content key of the text shown when a GUID success's permission refresh fails: the answer stands, only the
+ * account's GUID counts could not be read; its "{reason}" is the failure's text.
+ */
+export const GUID_COUNTS_UNREAD = 'guid.counts.unread.message';
 
 /** Sign-in, sign-out, the inactivity time-out and the permission refresh. */
 @Injectable()
@@ -57,6 +65,7 @@ export class AuthEffects {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly configurationService = inject(ConfigurationService);
+  private readonly content = inject(ContentService);
   private readonly errorService = inject(ErrorService);
   private readonly messages = inject(UiMessageService);
   private readonly logger = GuidToolLogger.getLogger('auth.effects');
@@ -112,9 +121,10 @@ export class AuthEffects {
 
   /**
    * Reads the permissions again with the session's token; refreshes run side by side, and none is sent while no
-   * token is held. The answer of a session that has ended since is dropped. A refused credential ends the session
-   * as a sign-out does, its text shown on the home screen; any other failure keeps the session with its
-   * permissions and shows its text in the current screen's message box.
+   * token is held. The end of the session gives a refresh still out up, so the next sign-in's credential check
+   * never waits behind it. A refused credential ends the session as a sign-out does, its text shown on the home
+   * screen; any other failure keeps the session with its permissions and says, in the current screen's message
+   * box, that only the account's GUID counts could not be read.
    */
   readonly doUpdateAuth$ = createEffect(() =>
     this.actions$.pipe(
@@ -127,9 +137,8 @@ export class AuthEffects {
             this.logger.error(`Permission refresh failed: ${describeError(failure)}`);
             return of<AuthenticationResult>({ errorMessage: UNABLE_TO_AUTHENTICATE });
           }),
-          withLatestFrom(this.store.select(selectSession)),
-          filter(([, current]) => current === session),
-          mergeMap(([result]) => this.refreshOutcome(result, session)),
+          takeUntil(endOfSession(this.store, session)),
+          mergeMap((result) => this.refreshOutcome(result, session)),
         ),
       ),
     ),
@@ -143,7 +152,9 @@ export class AuthEffects {
     if (text === this.configurationService.lookup(StatusCodeCmsKey.STATUS_UNAUTHORIZED)) {
       return [logoutAction(), loginFailureAction({ error: text })];
     }
-    this.messages.displayErrorMessage(text, false);
+    // The GUIDs were received: only the counts behind the limit banners are out of date.
+    const unread = this.content.lookup(GUID_COUNTS_UNREAD).replace('{reason}', escapeMarkup(text));
+    this.messages.displaySuccessMessage(unread, false);
     return [];
   }
 

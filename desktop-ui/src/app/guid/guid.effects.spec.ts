@@ -10,6 +10,7 @@ import { inject as provided } from 'vitest';
 import { nextAction, setUpWindow, signIn, tokenOf } from '../../../testing/core-kit';
 import { logoutAction } from '../auth/auth.actions';
 import { selectSession } from '../auth/auth.selectors';
+import { requestNumberOf } from '../store/answer-numbers';
 import type { AppState } from '../store/app.state';
 import {
   batchGuidRequestErrorAction,
@@ -22,11 +23,13 @@ import { searchGuidAction } from './guid-search/guid-search.actions';
 import { GuidService } from './guid.service';
 import { formatGuidErrorMessage } from './guid-error';
 import {
+  clearPseudoGuidAction,
   promotePseudoGuidAction,
   promotePseudoGuidToExistingGuidAction,
   promotePseudoGuidToNewGuidAction,
 } from './promote-pseudoguid/promote-pseudoguid.actions';
 import {
+  clearGuidAction,
   requestGuidAction,
   requestGuidToExistingGuidAction,
   requestGuidToNewGuidAction,
@@ -50,15 +53,16 @@ function payload(tag: string, guid?: string): GuidRequestPayload {
 
 /**
  * Dispatches the action and waits for the first action of the outcome types; checks that it carries the session it
- * was sent in, and gives it without that number.
+ * was sent in and the number of a single request, and gives it without those numbers.
  */
 async function outcome(action: Action, ...types: string[]): Promise<Action & Record<string, unknown>> {
   const next = nextAction(...types);
   const store = TestBed.inject(Store);
   const sentIn = await firstValueFrom(store.select(selectSession));
   store.dispatch(action);
-  const { session, ...answer } = (await next) as Action & Record<string, unknown>;
+  const { session, requestNumber, ...answer } = (await next) as Action & Record<string, unknown>;
   expect(session).toBe(sentIn);
+  expect(requestNumber).toBe(requestNumberOf(action));
   return answer as Action & Record<string, unknown>;
 }
 
@@ -344,7 +348,7 @@ describe('an answer that arrives after its session has ended', () => {
     ['a batch promotion', promotePseudoGuidBatchAction({ request: file }), batch],
     ['a generation', generatePseudoGuidAction({ count: 1 }), { pseudoGuids: ['ZVEQ_INV1'] }],
   ])(
-    '%s: neither its success nor its failure reaches the same account signed in again',
+    '%s: the end of its session gives it up, and nothing of it reaches the same account signed in again',
     async (_name, request, answer) => {
       const store = TestBed.inject<Store<AppState>>(Store);
       signIn(accounts.generator);
@@ -354,10 +358,10 @@ describe('an answer that arrives after its session has ended', () => {
       signIn(accounts.generator);
       const before = await firstValueFrom(store);
 
-      // Both requests are still on their way: the end of the session cancels none of them.
+      // Both requests were given up (nobody waits for their answers), so neither stays open on the wire.
       expect(calls.map((sent) => [sent.token, sent.answer.observed])).toEqual([
-        [tokenOf(accounts.generator), true],
-        [tokenOf(accounts.generator), true],
+        [tokenOf(accounts.generator), false],
+        [tokenOf(accounts.generator), false],
       ]);
       calls[0]!.answer.next(answer);
       calls[0]!.answer.complete();
@@ -380,10 +384,73 @@ describe('an answer that arrives after its session has ended', () => {
     signIn(accounts.generator);
     store.dispatch(requestGuidAction({ request: payload('2') }));
     end();
+    expect(calls[0]!.answer.observed).toBe(false);
     const before = await firstValueFrom(store);
     calls[0]!.answer.next(guid);
     expect(seen).toEqual([]);
     expect(await firstValueFrom(store)).toBe(before);
+  });
+});
+
+describe('a single request ended by its screen’s Clear (also on leaving the screen)', () => {
+  const answers: Subject<unknown>[] = [];
+  const held = () => {
+    const answer = new Subject<unknown>();
+    answers.push(answer);
+    return answer;
+  };
+
+  beforeEach(async () => {
+    answers.length = 0;
+    await setUpWindow({
+      providers: [
+        { provide: GuidService, useValue: { requestGuid: held, requestPseudoGuidPromotion: held } },
+      ],
+    });
+  });
+
+  it.each<[string, Action, Action, (state: AppState) => object]>([
+    ['a GUID request', requestGuidAction({ request: payload('1') }), clearGuidAction(), (s) => s.requestGuid],
+    [
+      'a new GUID after a close match',
+      requestGuidToNewGuidAction({ request: payload('1') }),
+      clearGuidAction(),
+      (s) => s.requestGuid,
+    ],
+    [
+      'a promotion',
+      promotePseudoGuidAction({ request: payload('1', 'ZVEQ_INV1') }),
+      clearPseudoGuidAction(),
+      (s) => s.promotePseudoGuid,
+    ],
+    [
+      'a promotion to the existing GUID',
+      promotePseudoGuidToExistingGuidAction({ request: payload('1', 'ZVEQ_INV1') }),
+      clearPseudoGuidAction(),
+      (s) => s.promotePseudoGuid,
+    ],
+  ])('%s is given up, and its slice is idle and shows nothing', async (_name, request, clear, slice) => {
+    const store = TestBed.inject<Store<AppState>>(Store);
+    const seen: Action[] = [];
+    TestBed.inject(Actions).subscribe((action) => {
+      if (/^\[(guidrequest|pseudoguid)\].*(Success|Error)$/.test(action.type)) seen.push(action);
+    });
+    signIn(accounts.generator);
+    store.dispatch(request);
+    expect(answers[0]!.observed).toBe(true);
+    store.dispatch(clear);
+    expect(answers[0]!.observed).toBe(false);
+    answers[0]!.next({ guid: 'ZVEQ1234ABCD' });
+    expect(seen).toEqual([]);
+    expect(slice(await firstValueFrom(store))).toMatchObject({ busy: false, requestNumber: undefined });
+  });
+
+  it('leaves the request of the other single-subject screen under way', async () => {
+    const store = TestBed.inject(Store);
+    signIn(accounts.generator);
+    store.dispatch(requestGuidAction({ request: payload('1') }));
+    store.dispatch(clearPseudoGuidAction());
+    expect(answers[0]!.observed).toBe(true);
   });
 });
 

@@ -251,6 +251,46 @@ describe('the single-subject screens', () => {
       expect(ofType(clearGuidAction.type)).toHaveLength(1);
     });
 
+    it('sends the close-match follow-up with the payload of the request that got the code, whatever the form holds', async () => {
+      await typing.typeSubject();
+      submitButton().click();
+      await answer(requestGuidSuccessAction({ guid: '5' }));
+      const screen = fixture.componentInstance;
+      screen.onDemographicFieldChange({
+        data: { ...screen.data!, firstName: 'Yrsa' },
+        valid: true,
+        formPristine: false,
+      });
+      dialogs.opened[0]!.ref.submit(false);
+      const [again] = ofType(requestGuidToNewGuidAction.type) as ReturnType<
+        typeof requestGuidToNewGuidAction
+      >[];
+      expect(again!.request).toEqual(expectedPayload());
+    });
+
+    it.each([
+      ['a GUID', GUID],
+      ['a close-match code', '5'],
+    ])(
+      'shows nothing of %s that answers a request ended by leaving the screen, on the screen opened afresh',
+      async (_name, late) => {
+        await typing.typeSubject();
+        submitButton().click();
+        await fixture.whenStable();
+        const [sent] = ofType(requestGuidAction.type) as ReturnType<typeof requestGuidAction>[];
+        fixture.destroy();
+        await open();
+        await typing.typeSubject({ firstName: 'Yrsa' });
+        await answer(requestGuidSuccessAction({ guid: late, requestNumber: sent!.requestNumber }));
+        expect(element('#generatedGuid')).toBeNull();
+        expect(text('app-guid-message')).toBe('');
+        expect(dialogs.opened).toHaveLength(0);
+        expect(element('xev-loading')).toBeNull();
+        expect(typing.field('firstName').disabled).toBe(false);
+        expect(typing.field('firstName').value).toBe('Yrsa');
+      },
+    );
+
     it('a user without GUIDs left sees the exceeded block and no form', async () => {
       await signIn(500, 500);
       await fixture.whenStable();

@@ -94,6 +94,8 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
   private logger?: GuidToolLogger;
   /** The button of the last submit. */
   private submitter: HTMLElement | undefined;
+  /** The payload of the request sent last, kept for the follow-up of a close match. */
+  private sentPayload: GuidRequestPayload | undefined;
 
   /** Whether a request runs. */
   readonly formBusy = signal(false);
@@ -145,7 +147,9 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     this.submitter = (event.currentTarget as HTMLElement | null) ?? undefined;
     this.demographicFieldsComponent()?.form.disable();
     const request = this.buildPayload();
-    if (request) this.store.dispatch(this.settings.submitAction({ request }));
+    if (!request) return;
+    this.sentPayload = request;
+    this.store.dispatch(this.settings.submitAction({ request }));
   }
 
   /** Shows a failure in the message box, the GUID limit with its configured text and bottom line. */
@@ -162,11 +166,15 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     this.scrollToTop();
   }
 
-  /** Opens the close-match dialog for the code; its choice sends the same hash codes again. */
+  /**
+   * Opens the close-match dialog for the code; its choice sends the same hash codes again: the payload of the
+   * request that got the code, whatever the form holds by then.
+   */
   openDialog(code: string | undefined): void {
     if (!code) return;
     // The focus goes back to the submit button that led here once the dialog is cancelled.
     const opener = this.submitter;
+    const request = this.sentPayload;
     const dialog = this.dialogs.open(MatchedGuidComponent, {
       data: { matchedHashCode: code },
       dialogStyles: { minWidth: '550px', minHeight: '300px' },
@@ -175,7 +183,6 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     this.matchedDlgRef = dialog;
     const submitted = dialog.onSubmit.pipe(take(1)).subscribe((result) => {
       this.logger?.debug(`Dialog: OnSubmit Subscriber called -- ${String(result)}`);
-      const request = this.buildPayload();
       const action = result === true ? this.settings.toExistingGuidAction : this.settings.toNewGuidAction;
       if (request) this.store.dispatch(action({ request }));
       dialog.close();
@@ -199,9 +206,10 @@ export abstract class SingleSubjectScreen implements OnInit, OnDestroy {
     this.focusAfterRender(() => this.document.querySelector<HTMLElement>('#dataForm input:not([disabled])'));
   }
 
-  /** Forgets the subject, the message, the form's values and the GUID shown. */
+  /** Forgets the subject, the message, the form's values and the GUID shown, and ends the request under way. */
   clearForm(): void {
     this.data = undefined;
+    this.sentPayload = undefined;
     this.messages.clear();
     const form = this.demographicFieldsComponent();
     if (form) {

@@ -24,28 +24,80 @@ import { requestGuidErrorAction, requestGuidSuccessAction } from '../guid/reques
 import type { AppState } from './app.state';
 
 const accounts = provided('coreAccounts');
-const permissions = { canGeneratePseudoGUID: true, currentGUIDCount: 42, maxGUIDsAllowed: 50 };
 
-/** Every answer the effects dispatch, made for a session. */
-const ANSWERS: [string, (session?: number) => Action][] = [
-  ['a GUID', (session) => requestGuidSuccessAction({ guid: 'ZVEQ1234ABCD', session })],
-  ['a failed request', (session) => requestGuidErrorAction({ message: 'Error requesting GUID: x', session })],
-  ['a promotion', (session) => pseudoGuidPromotionSuccessAction({ pseudoguid: 'ZVEQ1234ABCD', session })],
-  ['a failed promotion', (session) => pseudoGuidPromotionErrorAction({ message: 'x', session })],
-  ['a search answer', (session) => searchGuidSuccessAction({ response: 'exists', session })],
-  ['a failed search', (session) => searchGuidErrorAction({ message: 'x', session })],
+/** A text of the answer numbered `n`, so that each answer's mark on the state can be told apart. */
+const mark = (n: number): string => `ZVEQ${n}`;
+
+/**
+ * Every answer the effects dispatch, made for a session with the number `n` in it, and where the state shows what
+ * the answer brought.
+ */
+const ANSWERS: [string, (session: number | undefined, n: number) => Action, (state: AppState) => unknown][] =
   [
-    'a batch answer',
-    (session) => batchGuidRequestSuccessAction({ guids: new BatchResponse(1, [], new Date(0)), session }),
-  ],
-  [
-    'a failed batch',
-    (session) => batchGuidRequestErrorAction({ message: new BatchErrorResponse(1, 'x'), session }),
-  ],
-  ['generated pseudo-GUIDs', (session) => generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV1'], session })],
-  ['a failed generation', (session) => generatePseudoGuidErrorAction({ message: 'x', session })],
-  ['refreshed permissions', (session) => updateAuthSuccessAction({ permissions, session })],
-];
+    [
+      'a GUID',
+      (session, n) => requestGuidSuccessAction({ guid: mark(n), session }),
+      (state) => state.requestGuid.guid,
+    ],
+    [
+      'a failed request',
+      (session, n) => requestGuidErrorAction({ message: mark(n), session }),
+      (state) => state.requestGuid.errorMessage,
+    ],
+    [
+      'a promotion',
+      (session, n) => pseudoGuidPromotionSuccessAction({ pseudoguid: mark(n), session }),
+      (state) => state.promotePseudoGuid.pseudoguid,
+    ],
+    [
+      'a failed promotion',
+      (session, n) => pseudoGuidPromotionErrorAction({ message: mark(n), session }),
+      (state) => state.promotePseudoGuid.errorMessage,
+    ],
+    [
+      'a search answer',
+      (session, n) => searchGuidSuccessAction({ response: mark(n), session }),
+      (state) => state.guidSearch.message,
+    ],
+    [
+      'a failed search',
+      (session, n) => searchGuidErrorAction({ message: mark(n), session }),
+      (state) => state.guidSearch.errorMessage,
+    ],
+    [
+      'a batch answer',
+      (session, n) =>
+        batchGuidRequestSuccessAction({
+          guids: new BatchResponse(n, [{ recordId: '1', guid: mark(n) }], new Date(0)),
+          session,
+        }),
+      (state) => state.batchGuidRequest.guids?.results[0]?.guid,
+    ],
+    [
+      'a failed batch',
+      (session, n) => batchGuidRequestErrorAction({ message: new BatchErrorResponse(n, mark(n)), session }),
+      (state) => state.batchGuidRequest.errorMessage?.errorMessage,
+    ],
+    [
+      'generated pseudo-GUIDs',
+      (session, n) => generatePseudoGuidSuccessAction({ guids: [mark(n)], session }),
+      (state) => state.generatePseudoGuid.pseudoguids[0],
+    ],
+    [
+      'a failed generation',
+      (session, n) => generatePseudoGuidErrorAction({ message: mark(n), session }),
+      (state) => state.generatePseudoGuid.message,
+    ],
+    [
+      'refreshed permissions',
+      (session, n) =>
+        updateAuthSuccessAction({
+          permissions: { canGeneratePseudoGUID: true, currentGUIDCount: n, maxGUIDsAllowed: 50 },
+          session,
+        }),
+      (state) => mark(state.auth.permissions.currentGUIDCount),
+    ],
+  ];
 
 describe('answers and the session they were asked in', () => {
   let store: Store<AppState>;
@@ -67,18 +119,16 @@ describe('answers and the session they were asked in', () => {
     store.dispatch(logoutAction());
     signIn(accounts.basic);
     const before = await state();
-    store.dispatch(answer(ended));
+    store.dispatch(answer(ended, 41));
     expect(await state()).toBe(before);
     expect(refreshes).toEqual([]);
   });
 
-  it.each(ANSWERS)('%s of the current session, or naming none, is taken', async (_name, answer) => {
+  it.each(ANSWERS)('%s of the current session, or naming none, is taken', async (_name, answer, shown) => {
     signIn(accounts.basic);
-    const before = await state();
-    store.dispatch(answer(before.auth.session));
-    const taken = await state();
-    expect(taken).not.toBe(before);
-    store.dispatch(answer(undefined));
-    expect(await state()).not.toBe(taken);
+    store.dispatch(answer((await state()).auth.session, 41));
+    expect(shown(await state())).toBe(mark(41));
+    store.dispatch(answer(undefined, 42));
+    expect(shown(await state())).toBe(mark(42));
   });
 });

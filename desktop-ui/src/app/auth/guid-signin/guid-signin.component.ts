@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, output } from '@angular/core';
+import type { SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ControlsConfig } from '@xev/screen-kit';
@@ -26,6 +27,8 @@ export interface SigninFormValue {
 export class GuidSigninComponent extends BaseFormComponent {
   /** Delivers the form's value on a valid submit. */
   readonly authenticate = output<SigninFormValue>();
+  /** A sign-in is under way: the button is disabled and says that it is working. */
+  readonly working = input(false);
 
   private readonly document = inject(DOCUMENT);
 
@@ -43,6 +46,11 @@ export class GuidSigninComponent extends BaseFormComponent {
     };
   }
 
+  /** A change of `working` keeps what was typed; a change of any other input resets the form, as the base does. */
+  override ngOnChanges(changes: SimpleChanges = {}): void {
+    if (Object.keys(changes).some((name) => name !== 'working')) super.ngOnChanges();
+  }
+
   /** Closes the open message boxes and panels, then hands on the value of a valid form. */
   onSubmit(): void {
     for (const element of Array.from(this.document.querySelectorAll<HTMLElement>('.clickable'))) {
@@ -52,6 +60,6 @@ export class GuidSigninComponent extends BaseFormComponent {
         // a control that fails to close is left as it is
       }
     }
-    if (this.form.valid) this.authenticate.emit(this.form.value as SigninFormValue);
+    if (this.form.valid && !this.working()) this.authenticate.emit(this.form.value as SigninFormValue);
   }
 }

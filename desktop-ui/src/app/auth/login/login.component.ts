@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -8,7 +9,7 @@ import { RoutePath } from '../../app.paths';
 import { GuidMessageComponent } from '../../messages/guid-message.component';
 import { UiMessageService } from '../../messages/ui-message.service';
 import { loginAction } from '../auth.actions';
-import { selectAuthError, selectAuthenticated } from '../auth.selectors';
+import { selectAuthError, selectAuthenticated, selectAuthenticating } from '../auth.selectors';
 import type { SigninFormValue } from '../guid-signin/guid-signin.component';
 import { GuidSigninComponent } from '../guid-signin/guid-signin.component';
 
@@ -18,7 +19,7 @@ import { GuidSigninComponent } from '../guid-signin/guid-signin.component';
   imports: [GuidMessageComponent, GuidSigninComponent],
   template: `
     <app-guid-message />
-    <app-guid-signin (authenticate)="onAuthenticate($event)" />
+    <app-guid-signin [working]="authenticating()" (authenticate)="onAuthenticate($event)" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +31,10 @@ export class LoginComponent {
   private readonly router = inject(Router);
   private readonly messages = inject(UiMessageService);
   private readonly logger = GuidToolLogger.getLogger('login.component');
+  /** Whether a sign-in is under way. */
+  protected readonly authenticating = toSignal(this.store.select(selectAuthenticating), {
+    initialValue: false,
+  });
 
   constructor() {
     let errors: Subscription | undefined;

@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import type { BatchErrorResponse, BatchRequestPayload, BatchResponse } from '@xev/shared';
-import type { SessionAnswer } from '../../store/session-answers';
+import type { SessionAnswer } from '../../store/answer-numbers';
 
 /** Requests GUIDs for the entries of one batch file. */
 export const getGuidBatchRequestAction = createAction(

@@ -12,7 +12,7 @@ import {
   promotePseudoGuidBatchAction,
 } from './batch-guid-request.actions';
 
-/** The batch requests: one per file, all in flight at once, each answer dispatched as it arrives. */
+/** The batch requests: one per file, all in flight at once, each answer dispatched as it arrives; a sign-out gives up those still out. */
 @Injectable()
 export class BatchGuidRequestEffects extends GuidEffectsBase {
   constructor() {

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import type { SessionAnswer } from '../../store/session-answers';
+import type { SessionAnswer } from '../../store/answer-numbers';
 
 /** Generates `count` new pseudo-GUIDs. */
 export const generatePseudoGuidAction = createAction(

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import type { SessionAnswer } from '../../store/session-answers';
+import type { SessionAnswer } from '../../store/answer-numbers';
 
 /** Asks whether a GUID or pseudo-GUID exists; the payload is the trimmed search term. */
 export const searchGuidAction = createAction('[guidsearch] SearchGUID', props<{ payload: string }>());

@@ -6,6 +6,7 @@ import { EndPointOperation } from '@xev/shared';
 import { formatGuidErrorMessage } from '../guid-error';
 import { GuidEffectsBase } from '../guid-effects-base';
 import {
+  clearPseudoGuidAction,
   promotePseudoGuidAction,
   promotePseudoGuidToExistingGuidAction,
   promotePseudoGuidToNewGuidAction,
@@ -13,7 +14,7 @@ import {
   pseudoGuidPromotionSuccessAction,
 } from './promote-pseudoguid.actions';
 
-/** The single pseudo-GUID promotions: every promotion runs to its answer, none cancels another. */
+/** The single promotions: none cancels another; the screen's Clear (also on leaving it) ends the one under way. */
 @Injectable()
 export class PromotePseudoGuidEffects extends GuidEffectsBase {
   constructor() {
@@ -44,6 +45,7 @@ export class PromotePseudoGuidEffects extends GuidEffectsBase {
       ({ request }) => this.guidService.requestPseudoGuidPromotion(request, operation, this.authToken),
       (answer) => pseudoGuidPromotionSuccessAction({ pseudoguid: answer.guid }),
       (text) => pseudoGuidPromotionErrorAction({ message: formatGuidErrorMessage(text) }),
+      clearPseudoGuidAction,
     );
   }
 }

@@ -6,6 +6,7 @@ import { EndPointOperation } from '@xev/shared';
 import { formatGuidErrorMessage } from '../guid-error';
 import { GuidEffectsBase } from '../guid-effects-base';
 import {
+  clearGuidAction,
   requestGuidAction,
   requestGuidErrorAction,
   requestGuidSuccessAction,
@@ -13,7 +14,7 @@ import {
   requestGuidToNewGuidAction,
 } from './request-guid.actions';
 
-/** The single GUID requests: every request runs to its answer, none cancels another. */
+/** The single GUID requests: none cancels another; the screen's Clear (also on leaving it) ends the one under way. */
 @Injectable()
 export class RequestGuidEffects extends GuidEffectsBase {
   constructor() {
@@ -42,6 +43,7 @@ export class RequestGuidEffects extends GuidEffectsBase {
       ({ request }) => this.guidService.requestGuid(request, operation, this.authToken),
       (answer) => requestGuidSuccessAction({ guid: answer.guid }),
       (text) => requestGuidErrorAction({ message: formatGuidErrorMessage(text) }),
+      clearGuidAction,
     );
   }
 }

@@ -1,5 +1,7 @@
 import { createReducer, on } from '@ngrx/store';
 import { logoutAction } from '../../auth/auth.actions';
+import type { RequestSlice } from '../../store/answer-numbers';
+import { ofCurrentRequest } from '../../store/answer-numbers';
 import {
   clearGuidAction,
   requestGuidAction,
@@ -10,7 +12,7 @@ import {
 } from './request-guid.actions';
 
 /** The outcome of the last single GUID request. */
-export interface RequestGuidState {
+export interface RequestGuidState extends RequestSlice {
   /** The GUID or the close-match code of the last request. */
   guid?: string;
   /** Whether a request is under way. */
@@ -24,30 +26,52 @@ export const initialRequestGuidState: RequestGuidState = {
   guid: undefined,
   busy: false,
   errorMessage: undefined,
+  requestNumber: undefined,
 };
 
-/** The single request's transitions; a sign-out forgets everything. */
+/**
+ * The single request's transitions. The slice waits for the latest request only: the answer of a request that
+ * was ended (Clear, or the screen left) changes nothing. A sign-out forgets everything.
+ */
 export const requestGuidReducer = createReducer(
   initialRequestGuidState,
-  on(requestGuidAction, requestGuidToNewGuidAction, requestGuidToExistingGuidAction, (state) => ({
+  on(
+    requestGuidAction,
+    requestGuidToNewGuidAction,
+    requestGuidToExistingGuidAction,
+    (state, { requestNumber }) => ({
+      ...state,
+      guid: undefined,
+      busy: true,
+      errorMessage: undefined,
+      requestNumber,
+    }),
+  ),
+  on(
+    requestGuidSuccessAction,
+    ofCurrentRequest<RequestGuidState, { guid: string }>((state, { guid }) => ({
+      ...state,
+      guid,
+      errorMessage: undefined,
+      busy: false,
+    })),
+  ),
+  on(
+    requestGuidErrorAction,
+    ofCurrentRequest<RequestGuidState, { message: string }>((state, { message }) => ({
+      ...state,
+      guid: undefined,
+      errorMessage: message,
+      busy: false,
+    })),
+  ),
+  // Clear ends the request under way, and a screen entered afresh shows no earlier outcome, its failure included.
+  on(clearGuidAction, (state) => ({
     ...state,
     guid: undefined,
-    busy: true,
-    errorMessage: undefined,
-  })),
-  on(requestGuidSuccessAction, (state, { guid }) => ({
-    ...state,
-    guid,
-    errorMessage: undefined,
     busy: false,
+    errorMessage: undefined,
+    requestNumber: undefined,
   })),
-  on(requestGuidErrorAction, (state, { message }) => ({
-    ...state,
-    guid: undefined,
-    errorMessage: message,
-    busy: false,
-  })),
-  // A screen entered afresh shows no earlier outcome, its failure included.
-  on(clearGuidAction, (state) => ({ ...state, guid: undefined, errorMessage: undefined })),
   on(logoutAction, () => initialRequestGuidState),
 );

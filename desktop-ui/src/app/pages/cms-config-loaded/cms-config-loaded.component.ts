@@ -1,6 +1,7 @@
 import type { AfterViewInit } from '@angular/core';
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { helpDeskEmail, GuidToolLogger } from '@xev/shared';
+import { RoutePath } from '../../app.paths';
 
 /** The page shown when the archive's texts could not be loaded at start; it offers a reload. */
 @Component({
@@ -26,10 +27,14 @@ export class CmsConfigLoadedComponent implements AfterViewInit {
     }
   }
 
-  /** Reloads the whole page at its address, so the start-up loads run again. */
+  /** Reloads the whole page, so the start-up loads run again, starting at the home screen. */
   reloadPage(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
-    this.document.defaultView?.location.reload();
+    const view = this.document.defaultView;
+    if (!view) return;
+    // Only the address changes here (no navigation of the page), then the page starts anew at it.
+    view.history.replaceState(view.history.state, '', `#/${RoutePath.HOME}`);
+    view.location.reload();
   }
 }
