@@ -64,16 +64,22 @@ function sentSubjects(dataFile: DataFile): SentSubjects {
 /** Appends a result to the file's results; a failed one also adds its subject's error. */
 function addResult(dataFile: DataFile, result: BatchGuidResult, subject: SubjectDetails): void {
   dataFile.guidResults.push(result);
-  if (result.failed !== true) return;
-  dataFile.addValidationError(
-    new FileValidationError(
-      dataFile.file.name,
-      null,
-      '',
-      ErrorType.SubmittedSubjectError,
-      result.error ?? '',
-      subject,
-    ),
+  if (result.failed === true) dataFile.addValidationError(submittedSubjectError(dataFile, result, subject));
+}
+
+/** The Submitted Subject Error of a rejected entry of the data file, naming the subject (or none). */
+function submittedSubjectError(
+  dataFile: DataFile,
+  result: BatchGuidResult,
+  subject: SubjectDetails | null,
+): FileValidationError {
+  return new FileValidationError(
+    dataFile.file.name,
+    null,
+    '',
+    ErrorType.SubmittedSubjectError,
+    result.error ?? '',
+    subject,
   );
 }
 
@@ -129,14 +135,7 @@ export function convertBatchGuidResultToValidationError(
     : recordId === undefined
       ? null
       : (subjectsById.get(recordId) ?? null);
-  return new FileValidationError(
-    dataFile.file.name,
-    null,
-    '',
-    ErrorType.SubmittedSubjectError,
-    result.error ?? '',
-    subject,
-  );
+  return submittedSubjectError(dataFile, result, subject);
 }
 
 /** The File Submission Error of a file whose whole request failed; null without a message. */
