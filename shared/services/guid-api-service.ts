@@ -45,6 +45,18 @@ const believablePseudoGuids = (list: readonly unknown[]): string[] => [
   ...new Set(list.filter((value) => isPseudoGuidText(value))),
 ];
 
+/** What one call adds to its request: its query, its own failure text, its end, and what of its answer it believes. */
+interface SendOptions<T, R> {
+  /** The query, after the operation's URL. */
+  query?: string;
+  /** A text of the call's own for a failure's status, in place of the mapped message. */
+  ownMessage?: (status: number | undefined) => string | undefined;
+  /** Called once the request has ended, answered or failed. */
+  settled?: () => void;
+  /** Turns the answer into what the call delivers, or throws the service error of an answer not to be believed. */
+  believe?: (answer: T) => R;
+}
+
 /** How a large batch request hands its answer over and says that its body is sent. */
 export interface BatchRequestOptions {
   /** Takes each result as soon as it has arrived; none is then kept. */
@@ -96,13 +108,12 @@ export class GuidApiService extends BaseService {
       },
       operation,
       token,
-      '',
-      undefined,
-      undefined,
-      (answer) => {
-        if (isBelievableGuid(answer.guid, operation)) return answer;
-        this.logger.error(`The answer of the operation "${operation}" held no valid GUID`);
-        throw GuidToolError.service(INVALID_GUID_ANSWER);
+      {
+        believe: (answer) => {
+          if (isBelievableGuid(answer.guid, operation)) return answer;
+          this.logger.error(`The answer of the operation "${operation}" held no valid GUID`);
+          throw GuidToolError.service(INVALID_GUID_ANSWER);
+        },
       },
     );
   }
@@ -145,9 +156,10 @@ export class GuidApiService extends BaseService {
       },
       operation,
       token,
-      '',
-      (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(count) : undefined),
-      release,
+      {
+        ownMessage: (status) => (status === PAYLOAD_TOO_LARGE ? tooManySubjectsMessage(count) : undefined),
+        settled: release,
+      },
     );
   }
 
@@ -164,7 +176,7 @@ export class GuidApiService extends BaseService {
       },
       EndPointOperation.DoesGuidExist,
       token,
-      query,
+      { query },
     );
   }
 
@@ -180,19 +192,19 @@ export class GuidApiService extends BaseService {
       { method: 'POST', isExpected: isPseudoGuidList, maxAnswerBytes: pseudoGuidAnswerMaxBytes(count) },
       EndPointOperation.GeneratePseudoGuid,
       token,
-      query,
-      undefined,
-      undefined,
-      (answer) => {
-        const pseudoGuids = believablePseudoGuids(answer.pseudoGuids);
-        const left = answer.pseudoGuids.length - pseudoGuids.length;
-        if (left > 0) {
-          this.logger.warn(
-            `${left} of the ${answer.pseudoGuids.length} entries of the pseudo-GUID answer were no valid pseudo-GUID or repeated one, and were left out`,
-          );
-        }
-        if (pseudoGuids.length === 0) throw GuidToolError.service(NO_VALID_PSEUDO_GUID_ANSWER);
-        return { ...answer, pseudoGuids };
+      {
+        query,
+        believe: (answer) => {
+          const pseudoGuids = believablePseudoGuids(answer.pseudoGuids);
+          const left = answer.pseudoGuids.length - pseudoGuids.length;
+          if (left > 0) {
+            this.logger.warn(
+              `${left} of the ${answer.pseudoGuids.length} entries of the pseudo-GUID answer were no valid pseudo-GUID or repeated one, and were left out`,
+            );
+          }
+          if (pseudoGuids.length === 0) throw GuidToolError.service(NO_VALID_PSEUDO_GUID_ANSWER);
+          return { ...answer, pseudoGuids };
+        },
       },
     );
   }
@@ -205,20 +217,21 @@ export class GuidApiService extends BaseService {
   }
 
   /**
-   * Sends the request; a failure becomes a service error with the mapped message (or `ownMessage`'s). `settled` is
-   * called once the request has ended, answered or failed. `believe` turns the answer into what the call
-   * delivers, or throws the service error of an answer that cannot be believed. The request is given up once
-   * every subscriber of its result has left before the answer.
+   * Sends the request; a failure becomes a service error with the mapped message (or the options' own). The
+   * request is given up once every subscriber of its result has left before the answer.
    */
   private send<T, R = T>(
     request: Omit<HttpRequest, 'url' | 'authorization'>,
     operation: string,
     token: string,
-    query = '',
-    ownMessage: (status: number | undefined) => string | undefined = () => undefined,
-    settled: () => void = () => undefined,
-    believe: (answer: T) => R = (answer) => answer as unknown as R,
+    options: SendOptions<T, R> = {},
   ): Observable<R> {
+    const {
+      query = '',
+      ownMessage = () => undefined,
+      settled = () => undefined,
+      believe = (answer: T) => answer as unknown as R,
+    } = options;
     this.printConnectingToServerMessage(operation);
     const url = this.buildServiceUrl(operation) + query;
     return sentRequest((signal) =>
