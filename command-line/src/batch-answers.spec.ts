@@ -38,8 +38,12 @@ type Entry = Record<string, unknown>;
 const FORGING = 'x\n3 - ZVEQFORGED - \u001b]0;pwned\u0007\u001b[2J';
 /** The same text as one line of plain text, as the client writes it. */
 const BLANKED = 'x 3 - ZVEQFORGED -';
-/** Anything a terminal would take for control: an ESC, a C1 character, a bell, a carriage return. */
-const CONTROL = /[\u0007\u000d\u001b\u007f-\u009f]/;
+/** Whether a text holds anything a terminal would take for control: an ESC, a bell, a carriage return, DEL or C1. */
+const holdsControl = (text: string): boolean =>
+  [...text].some((character) => {
+    const code = character.charCodeAt(0);
+    return code === 0x07 || code === 0x0d || code === 0x1b || (code >= 0x7f && code <= 0x9f);
+  });
 
 /** Runs a batch creation of `text` in a folder of its own: the run and the output files beside the batch file. */
 async function createFrom(
@@ -179,7 +183,7 @@ describe.concurrent('a batch answer that the archive gets wrong, through the cli
       else expect(run.stderr).not.toContain("the archive's answer held");
       expect(run.stderr).not.toMatch(/is not a function|Cannot read prop/);
       // nothing of the archive's reaches the terminal or the log as a sequence or a line of its own
-      for (const written of [run.stdout, run.stderr, run.log]) expect(written).not.toMatch(CONTROL);
+      for (const written of [run.stdout, run.stderr, run.log]) expect(holdsControl(written)).toBe(false);
       expect(run.stderr).not.toMatch(/^3 - ZVEQFORGED/m);
     } finally {
       await faulty.close();
@@ -210,7 +214,7 @@ describe.concurrent('a batch answer that the archive gets wrong, through the cli
       for (const written of [run.stderr, run.log]) {
         expect(written).toContain(line);
         expect(written).not.toMatch(/\n\[2027-01-02T10:00:00\.000\]/);
-        expect(written).not.toMatch(CONTROL);
+        expect(holdsControl(written)).toBe(false);
       }
     } finally {
       await faulty.close();
@@ -286,7 +290,7 @@ describe('a batch whose error file cannot be written, through the client', () =>
         expect(lines.findIndex((line) => line.includes('got no GUID'))).toBeGreaterThan(notice + 2);
         // the error lines stand on the console only, never in the log, and hold nothing the terminal runs
         expect(run.log).not.toContain(error102);
-        expect(run.stderr).not.toMatch(CONTROL);
+        expect(holdsControl(run.stderr)).toBe(false);
         expect(lines.filter((line) => line.includes('ZVEQFORGED'))).toHaveLength(
           error102 === BLANKED ? 1 : 0,
         );

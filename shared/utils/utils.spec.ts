@@ -138,13 +138,18 @@ describe('text helpers', () => {
       fc.integer({ min: 0, max: 0xa0 }).map((code) => String.fromCharCode(code)),
       fc.constantFrom('\u001b[', '\u001b]', '\u001b\\', '\u2028', '\u2029', 'é', '東'),
     );
+    const holdsControl = (text: string): boolean =>
+      [...text].some((character) => {
+        const code = character.charCodeAt(0);
+        return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+      });
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 80 }), (text) => {
         const blanked = blankControls(text);
-        expect(blanked).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+        expect(holdsControl(blanked)).toBe(false);
         expect(blanked.length).toBeLessThanOrEqual(text.length);
         expect(blankControls(blanked)).toBe(blanked);
-        if (!/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(text)) expect(blanked).toBe(text);
+        if (!holdsControl(text)) expect(blanked).toBe(text);
       }),
     );
   });
