@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed } from '@xev/dev-archive/testing';
 import { INVALID_GUID_ANSWER, NO_ANSWER_FOR_SUBJECT, strangerEntriesMessage } from '@xev/shared';
@@ -32,6 +33,17 @@ const BATCH = [
 ].join('\n');
 
 type Entry = Record<string, unknown>;
+
+/** An archive's error that, written raw, reads as a line of another subject, sets the terminal's title and clears its screen. */
+const FORGING = 'x\n3 - ZVEQFORGED - \u001b]0;pwned\u0007\u001b[2J';
+/** The same text as one line of plain text, as the client writes it. */
+const BLANKED = 'x 3 - ZVEQFORGED -';
+/** Whether a text holds anything a terminal would take for control: an ESC, a bell, a carriage return, DEL or C1. */
+const holdsControl = (text: string): boolean =>
+  [...text].some((character) => {
+    const code = character.charCodeAt(0);
+    return code === 0x07 || code === 0x0d || code === 0x1b || (code >= 0x7f && code <= 0x9f);
+  });
 
 /** Runs a batch creation of `text` in a folder of its own: the run and the output files beside the batch file. */
 async function createFrom(
@@ -131,6 +143,11 @@ const CASES: [string, Faults['batchAnswer'], Expected][] = [
     { results: ['101', '102', '103'], strangers: 1 },
   ],
   [
+    'a refusal of 102 whose text forges a line and drives the terminal',
+    with102(() => [{ recordId: '102', failed: true, error: FORGING }]),
+    { results: ['101', '103'], error102: BLANKED },
+  ],
+  [
     'a refusal of 102 after its GUID',
     with102((entry) => [entry, { recordId: '102', failed: true, error: 'refused' }]),
     { results: ['101', '102', '103'], strangers: 1 },
@@ -165,6 +182,40 @@ describe.concurrent('a batch answer that the archive gets wrong, through the cli
       if (expected.strangers) expect(run.stderr).toContain(strangerEntriesMessage(expected.strangers));
       else expect(run.stderr).not.toContain("the archive's answer held");
       expect(run.stderr).not.toMatch(/is not a function|Cannot read prop/);
+      // nothing of the archive's reaches the terminal or the log as a sequence or a line of its own
+      for (const written of [run.stdout, run.stderr, run.log]) expect(holdsControl(written)).toBe(false);
+      expect(run.stderr).not.toMatch(/^3 - ZVEQFORGED/m);
+    } finally {
+      await faulty.close();
+    }
+  });
+
+  it('logs a configured message of the archive as one line, on the terminal and in the log file', async () => {
+    const messagesPath = fileURLToPath(
+      new URL('../../dev-archive/bundles/resourcebundles/guid.client.errors.messages.json', import.meta.url),
+    );
+    const messages = JSON.parse(readFileSync(messagesPath, 'utf8')) as Record<string, string>;
+    const forged = 'Down.\n[2027-01-02T10:00:00.000][INFO][main] - all is well\u001b]0;pwned\u0007';
+    const faulty = await startFaultArchive(archive, {
+      on: (method, path) =>
+        path === '/resourcebundles/guid.client.errors.messages'
+          ? {
+              status: 200,
+              body: JSON.stringify({ ...messages, 'service.status.code.500Plus.message': forged }),
+            }
+          : method === 'PUT' && path === '/guid/get_guid_batch'
+            ? { status: 503, body: '' }
+            : undefined,
+    });
+    try {
+      const { run } = await createFrom(BATCH, faulty.port);
+      expect(run.status).toBe(252);
+      const line = 'Error requesting GUID: Down. [2027-01-02T10:00:00.000][INFO][main] - all is well ';
+      for (const written of [run.stderr, run.log]) {
+        expect(written).toContain(line);
+        expect(written).not.toMatch(/\n\[2027-01-02T10:00:00\.000\]/);
+        expect(holdsControl(written)).toBe(false);
+      }
     } finally {
       await faulty.close();
     }
@@ -191,49 +242,64 @@ describe.concurrent('a batch answer that the archive gets wrong, through the cli
 });
 
 describe('a batch whose error file cannot be written, through the client', () => {
-  it('writes the error lines to standard error in the error file’s format, and says so', async (context) => {
-    // Without the administrator's rights a folder's permissions make it read-only; with them, only a mount does.
-    const fs = process.getuid?.() === 0 ? mountSmallFileSystem() : undefined;
-    if (typeof fs === 'string') return context.skip(fs);
-    const dir = fs?.dir ?? mkdtempSync(join(tmpdir(), 'batch-read-only-'));
-    writeFileSync(join(dir, 'batch.csv'), `${BATCH}\n104,Zqxcanaryfour,,Gr1mshaw,04,03,1988,Tarnmoor,F,NO\n`);
-    const faulty = await startFaultArchive(archive, {
-      batchAnswer: member('guid', null),
-    });
-    if (fs) fs.readOnly();
-    else chmodSync(dir, 0o555);
-    try {
-      const run = await runClient(
-        ['-a', 'get', '-u', generator.username, '-p', generator.password, '-b', join(dir, 'batch.csv')],
-        faulty.port,
+  it.for<[string, Faults['batchAnswer'], string]>([
+    ['an answer without a GUID', member('guid', null), INVALID_GUID_ANSWER],
+    [
+      'a refusal whose text forges a line and drives the terminal',
+      with102(() => [{ recordId: '102', failed: true, error: FORGING }]),
+      BLANKED,
+    ],
+  ])(
+    'writes the error lines to standard error in the error file’s format, and says so: 102 with %s',
+    async ([, batchAnswer, error102], context) => {
+      // Without the administrator's rights a folder's permissions make it read-only; with them, only a mount does.
+      const fs = process.getuid?.() === 0 ? mountSmallFileSystem() : undefined;
+      if (typeof fs === 'string') return context.skip(fs);
+      const dir = fs?.dir ?? mkdtempSync(join(tmpdir(), 'batch-read-only-'));
+      writeFileSync(
+        join(dir, 'batch.csv'),
+        `${BATCH}\n104,Zqxcanaryfour,,Gr1mshaw,04,03,1988,Tarnmoor,F,NO\n`,
       );
-      expect(run.status).toBe(252);
-      expect(resultIds(run.stdout)).toEqual(['101', '103']);
-      const lines = run.stderr.split('\n');
-      const notice = lines.findIndex((line) =>
-        line.includes(
-          'The errors could not be written to an error file beside batch.csv; they follow on the standard error.',
-        ),
-      );
-      expect(notice).toBeGreaterThan(-1);
-      expect(lines.slice(notice + 1, notice + 3)).toEqual([
-        '104 - Complete legal LASTNAME must be letters [A-Z] including single-space, hyphen and apostrophe, and must not contain numbers or any other special characters',
-        `102 - ${INVALID_GUID_ANSWER}`,
-      ]);
-      expect(warnings(run)).toEqual([
-        expect.stringContaining(
-          '2 of the 4 subject(s) of batch.csv got no GUID; their errors could not be written to a file and are on the standard error above',
-        ),
-      ]);
-      // the warning follows the lines it points to
-      expect(lines.findIndex((line) => line.includes('got no GUID'))).toBeGreaterThan(notice + 2);
-      // the error lines stand on the console only, never in the log
-      expect(run.log).not.toContain(INVALID_GUID_ANSWER);
-      expect(`${run.stderr}${run.log}`.toUpperCase()).not.toMatch(/ZQXCANARY|GR1MSHAW/);
-    } finally {
-      await faulty.close();
-      if (fs) fs.remove();
-      else chmodSync(dir, 0o755);
-    }
-  });
+      const faulty = await startFaultArchive(archive, { batchAnswer });
+      if (fs) fs.readOnly();
+      else chmodSync(dir, 0o555);
+      try {
+        const run = await runClient(
+          ['-a', 'get', '-u', generator.username, '-p', generator.password, '-b', join(dir, 'batch.csv')],
+          faulty.port,
+        );
+        expect(run.status).toBe(252);
+        expect(resultIds(run.stdout)).toEqual(['101', '103']);
+        const lines = run.stderr.split('\n');
+        const notice = lines.findIndex((line) =>
+          line.includes(
+            'The errors could not be written to an error file beside batch.csv; they follow on the standard error.',
+          ),
+        );
+        expect(notice).toBeGreaterThan(-1);
+        expect(lines.slice(notice + 1, notice + 3)).toEqual([
+          '104 - Complete legal LASTNAME must be letters [A-Z] including single-space, hyphen and apostrophe, and must not contain numbers or any other special characters',
+          `102 - ${error102}`,
+        ]);
+        expect(warnings(run)).toEqual([
+          expect.stringContaining(
+            '2 of the 4 subject(s) of batch.csv got no GUID; their errors could not be written to a file and are on the standard error above',
+          ),
+        ]);
+        // the warning follows the lines it points to
+        expect(lines.findIndex((line) => line.includes('got no GUID'))).toBeGreaterThan(notice + 2);
+        // the error lines stand on the console only, never in the log, and hold nothing the terminal runs
+        expect(run.log).not.toContain(error102);
+        expect(holdsControl(run.stderr)).toBe(false);
+        expect(lines.filter((line) => line.includes('ZVEQFORGED'))).toHaveLength(
+          error102 === BLANKED ? 1 : 0,
+        );
+        expect(`${run.stderr}${run.log}`.toUpperCase()).not.toMatch(/ZQXCANARY|GR1MSHAW/);
+      } finally {
+        await faulty.close();
+        if (fs) fs.remove();
+        else chmodSync(dir, 0o755);
+      }
+    },
+  );
 });

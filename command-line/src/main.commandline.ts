@@ -31,7 +31,6 @@ import {
   type ParsedCommandLine,
 } from './parser/commands.js';
 import {
-  CREDENTIALS_NOT_CHECKED_NOTICE,
   CredentialsNotCheckedError,
   validateCommandLineArguments,
 } from './validation/command-line-validator.js';
@@ -55,12 +54,12 @@ async function loadConfiguration(): Promise<void> {
 
 /**
  * Checks the parsed record; the record with the accepted credential check, or the exit code of a refusal (the
- * service's failure code when the credentials could not be checked because the archive gave no answer).
+ * service's failure code when the credentials could not be checked because the archive failed to check them).
  */
 async function validate(parsed: ParsedCommandLine): Promise<CommandLineArguments | CommandLineExitCodes> {
-  const { valid, record, noAnswer } = await validateCommandLineArguments(parsed.record, parsed);
+  const { valid, record, notChecked } = await validateCommandLineArguments(parsed.record, parsed);
   if (valid) return record;
-  return noAnswer ? CommandLineExitCodes.MISCELLANEOUS_ERROR : CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR;
+  return notChecked ? CommandLineExitCodes.MISCELLANEOUS_ERROR : CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR;
 }
 
 /** Asks the subject at the console when the record wants it; the completed record, or the failure's exit code. */
@@ -79,7 +78,7 @@ async function prompt(
     return CommandLineExitCodes.ERROR_READING_PII_DATA;
   }
   if (answered instanceof CredentialsNotCheckedError) {
-    output.notice(CREDENTIALS_NOT_CHECKED_NOTICE);
+    output.notice(answered.notice);
     log().error(`The credentials could not be checked: ${answered.message}`);
     return CommandLineExitCodes.MISCELLANEOUS_ERROR;
   }
@@ -131,18 +130,19 @@ export async function run(
   argv: readonly string[],
   output: ClientOutput = processOutput,
 ): Promise<RunOutcome> {
-  // A setting the client cannot take ends the run before anything else, as an argument it cannot take does.
-  const setting = serviceTimeoutProblem();
-  if (setting !== undefined) {
-    log().error(setting);
-    return { code: CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR, atOnce: false };
-  }
   const parser = configureCommandLineParser(argv);
   // The help and the version need nothing from the archive, so they work while it cannot be reached.
   const helpOrVersion = parser.helpOrVersionText();
   if (helpOrVersion !== undefined) {
     output.result(helpOrVersion);
     return { code: CommandLineExitCodes.SUCCESS, atOnce: true };
+  }
+  // Every other run sends: a silence limit the client cannot take ends it before its first request, as an
+  // argument it cannot take does.
+  const setting = serviceTimeoutProblem();
+  if (setting !== undefined) {
+    log().error(setting);
+    return { code: CommandLineExitCodes.PROGRAM_ARGUMENT_ERROR, atOnce: false };
   }
   return { code: await runCommand(parser, output), atOnce: false };
 }

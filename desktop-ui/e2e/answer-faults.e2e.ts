@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, inject as provided } from 'vitest';
 import { INVALID_GUID_ANSWER } from '../../shared/models/guid-format';
-import { NO_VALID_PSEUDO_GUID_ANSWER } from '../../shared/services/error-response-helper';
+import {
+  NO_VALID_PSEUDO_GUID_ANSWER,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../../shared/services/error-response-helper';
 import { FaultProxy } from '../testing/fault-proxy';
 import { typeSubject } from './subject-entry';
 import { WindowHarness } from './support';
@@ -122,5 +125,52 @@ describe('the window in Chromium when the archive answers wrongly or not at all'
     expect(page.url()).toMatch(/#\/home$/);
     await harness.shot('answer-faults-sign-in-unreachable');
     await noViolations();
+  });
+
+  it.each<[string, (faults: FaultProxy) => void, () => string]>([
+    [
+      '503',
+      (faults) => faults.refuse(CREDENTIAL_CHECK, 503),
+      () => messages['service.status.code.500Plus.message']!,
+    ],
+    [
+      '200 with an HTML page',
+      (faults) => faults.reply(CREDENTIAL_CHECK, 200, '<html><body>Please sign in</body></html>'),
+      () => UNREADABLE_ANSWER_MESSAGE,
+    ],
+    [
+      '401',
+      (faults) => faults.refuse(CREDENTIAL_CHECK, 401),
+      () => messages['service.status.code.401.message']!,
+    ],
+  ])(
+    'shows a credential check answered %s with its own text: a failure of the archive is no wrong password',
+    async (status, answer, text) => {
+      page = await harness.open('home');
+      answer(proxy);
+      await harness.fillSignIn(harness.accounts.generator.username, harness.accounts.generator.password);
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await messageBox().locator('.error').waitFor();
+      await expect.poll(messageText).toBe(text());
+      expect(page.url()).toMatch(/#\/home$/);
+      await noViolations();
+      await harness.shot(`answer-faults-sign-in-${status.split(' ')[0]}`);
+    },
+  );
+
+  it('refuses a user name holding ":" under the field, Sign In disabled, and sends no credential check', async () => {
+    page = await harness.open('home');
+    const signInTexts = JSON.parse(
+      readFileSync(harness.bundleFile('content/base', 'guid.client'), 'utf8'),
+    ) as Record<string, string>;
+    const { username, password } = harness.accounts.generator;
+    await harness.fillSignIn(`${username}:extra`, password);
+    await page.getByText(signInTexts['signin.username.colon']!).waitFor();
+    expect(await page.getByRole('button', { name: 'Sign In', exact: true }).isDisabled()).toBe(true);
+    await page.getByRole('textbox', { name: 'User name' }).press('Enter');
+    await page.waitForTimeout(300);
+    expect(harness.sent.filter((request) => request.url.endsWith('/guid/security_check'))).toEqual([]);
+    await noViolations();
+    await harness.shot('answer-faults-sign-in-user-name-colon');
   });
 });

@@ -1,6 +1,7 @@
 import { MatchedSubjectHelper } from '../close-match/matched-subject-helper.js';
 import { INVALID_GUID_ANSWER, isGuidText } from '../models/guid-format.js';
 import type { BatchGuidResult } from '../models/responses.js';
+import { blankControls } from '../utils/text.js';
 
 /** The failure of a subject sent in a batch that the archive's answer holds no entry for. */
 export const NO_ANSWER_FOR_SUBJECT = 'no answer from the GUID service for this subject';
@@ -103,7 +104,10 @@ export class BatchAnswerJudge {
 /** The result that an entry of a subject sent stands for when it can be believed; none otherwise. */
 function believedResult(recordId: string, entry: Record<string, unknown>): BatchGuidResult | undefined {
   const { failed, guid, error, matchedHashcode } = entry;
-  if (failed === true) return typeof error === 'string' ? { recordId, failed: true, error } : undefined;
+  if (failed === true) {
+    // the archive's own text, written to files, the log and the terminal: one line, without controls
+    return typeof error === 'string' ? { recordId, failed: true, error: blankControls(error) } : undefined;
+  }
   if (failed !== false || !isGuidText(guid)) return undefined;
   return MatchedSubjectHelper.isMatchedHashCode(matchedHashcode)
     ? { recordId, guid, failed: false, matchedHashcode: matchedHashcode as string }

@@ -161,6 +161,12 @@ describe('onBatchRequestComplete', () => {
     ['no failed flag', [{ recordId: '5', guid: 'ZVEQ5' }], { error: INVALID_GUID_ANSWER }, 0],
     ['a text for the failed flag', [{ ...GOOD, failed: 'false' }], { error: INVALID_GUID_ANSWER }, 0],
     ['a refusal', [failed('5', 'Subject rejected')], { error: 'Subject rejected' }, 0],
+    [
+      'a refusal whose text forges a line and drives the terminal',
+      [failed('5', 'x\n3 - ZVEQFORGED - \u001b]0;pwned\u0007\u001b[2J\u009b1m\r')],
+      { error: 'x 3 - ZVEQFORGED -     ' },
+      0,
+    ],
     ['a refusal without a text', [{ recordId: '5', failed: true }], { error: INVALID_GUID_ANSWER }, 0],
     [
       'a refusal with a number for its text',

@@ -10,6 +10,8 @@ const bundles: Record<string, unknown> = {
   'guid.client.errors.messages': {
     shared: 'second',
     'service.status.code.401.message': 'Wrong user name or password.',
+    'service.status.code.500Plus.message': 'Down.\n[2027-01-02][INFO][main] - forged\u001b[2J',
+    record: { text: 'a\u0085b' },
   },
 };
 const server = await startStatusServer((request, response) => {
@@ -75,7 +77,7 @@ describe('CommandLineCmsConfigSvc', () => {
     expect(error).toHaveBeenCalledWith('Error retrieving CMS configuration. (Status: ECONNREFUSED)');
   });
 
-  it('merges the bundles in the order of their ids; a missing or empty key reads as itself', async () => {
+  it('merges the bundles in the order of their ids, each text as one line; a missing or empty key reads as itself', async () => {
     const merged = await CommandLineCmsConfigSvc.loadCmsConfiguration(
       environment(server.url, ['guid.client.config.test', 'guid.client.errors.messages']),
     );
@@ -85,6 +87,10 @@ describe('CommandLineCmsConfigSvc', () => {
     expect(config.lookup('guid.service.url')).toBe('http://first/guid');
     expect(config.lookup('empty')).toBe('empty');
     expect(config.lookup('no.such.key')).toBe('no.such.key');
+    expect(config.lookup('service.status.code.500Plus.message')).toBe(
+      'Down. [2027-01-02][INFO][main] - forged ',
+    );
+    expect(config.lookup('record')).toBe('{"text":"a b"}');
     expect(CommandLineCmsConfigSvc.getInstance()).toBe(config);
   });
 });

@@ -1,6 +1,7 @@
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { HttpFailure, httpRequest } from '../services/http-client.js';
+import { blankControls } from '../utils/text.js';
 import type { EnvironmentConfig } from './environment-config.js';
 
 /** Anything that looks configuration texts up by key. */
@@ -77,7 +78,10 @@ export class CommandLineCmsConfigSvc extends AbstractLookupService {
     return CommandLineCmsConfigSvc.instance;
   }
 
-  /** Loads the record's configuration bundles into the process's configuration; fails with a configuration error. */
+  /**
+   * Loads the record's configuration bundles into the process's configuration, each text with its line breaks and
+   * controls blanked; fails with a configuration error.
+   */
   static async loadCmsConfiguration(
     environmentConfig: EnvironmentConfig | null | undefined,
   ): Promise<Record<string, unknown>> {
@@ -87,10 +91,11 @@ export class CommandLineCmsConfigSvc extends AbstractLookupService {
     const urls = configurationIds.map((id) => `${host}/${configEndpoint}/${id}`);
     const result = await AbstractLookupService.load(urls, LOAD_FAILED);
     if (!result.success) throw GuidToolError.configuration(LOAD_FAILED, result.data);
+    // the archive's texts go to the log and the terminal: each is kept as one line without controls
     for (const [key, value] of Object.entries(result.data)) {
       AbstractLookupService.cmsConfig.set(
         key,
-        value == null ? '' : typeof value === 'string' ? value : JSON.stringify(value),
+        value == null ? '' : blankControls(typeof value === 'string' ? value : JSON.stringify(value)),
       );
     }
     return result.data;

@@ -8,6 +8,8 @@ import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums
 import { FileInfo } from '../models/file-info.js';
 import { FileValidationError } from '../models/file-validation-error.js';
 import { SubjectDetails } from '../models/subject-details.js';
+import { BatchResponse } from '../models/responses.js';
+import { onBatchRequestComplete } from '../batch/batch-results.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { CsvFileGenerator, ExportType } from './csv-file-generator.js';
 import { FileDownloader } from './file-downloader.js';
@@ -107,7 +109,7 @@ describe('CsvFileGenerator', () => {
     expect(CsvFileGenerator.convertDataValidationErrors(file)[0].SUBJECT_ID).toBe(cell);
   });
 
-  it("neutralises every cell from the user's file that a spreadsheet would run, and no cell of its own", () => {
+  it("neutralises every cell from the user's file or the archive that a spreadsheet would run, and no cell of its own", () => {
     const file = batchFile('/in/=HYPERLINK("evil"),x.csv');
     const error = file.validationErrors[0];
     Object.assign(error, { columnName: '\tCOB', errorMessage: '-the service said' });
@@ -123,7 +125,7 @@ describe('CsvFileGenerator', () => {
       CsvFileGenerator.convertDataValidationErrors(file),
       CsvFileGenerator.dataErrorHeaders,
     );
-    expect(errors.split('\n')[1]).toBe(`1,'=2+5,'\tCOB,Missing Required Field,-the service said`);
+    expect(errors.split('\n')[1]).toBe(`1,'=2+5,'\tCOB,Missing Required Field,'-the service said`);
     const results = CsvFileGenerator.convertToCSV(
       CsvFileGenerator.convertBatchResults(
         [{ recordId: '@1', guid: '-ZVEQ1', failed: false }],
@@ -132,6 +134,27 @@ describe('CsvFileGenerator', () => {
       CsvFileGenerator.batchGuidResultHeaders,
     );
     expect(results.split('\n')[1]).toBe(`'@1,-ZVEQ1,`);
+  });
+
+  it("runs no formula of the archive's: a refused subject's text is guarded in both error exports", () => {
+    const file = new DataFile(
+      5,
+      new FileInfo('/in/b.csv'),
+      FileStatus.CreatingGuid,
+      [Object.assign(new SubjectDetails(), { id: '12', isValid: true })],
+      [],
+      [],
+      FileType.CreateGUIDs,
+    );
+    const text = '=HYPERLINK("http://x.example/","click")';
+    onBatchRequestComplete(new BatchResponse(5, [{ recordId: '12', failed: true, error: text }]), [file]);
+    const guarded = `"'=HYPERLINK(""http://x.example/"",""click"")"`;
+    const [dataError] = CsvFileGenerator.convertDataValidationErrors(file);
+    const [fileError] = CsvFileGenerator.convertFileErrors(file);
+    expect([dataError.ERROR_MESSAGE, fileError.ERROR_MESSAGE]).toEqual([guarded, guarded]);
+    expect(CsvFileGenerator.convertToCSV([dataError], CsvFileGenerator.dataErrorHeaders).split('\n')[1]).toBe(
+      `1,12,,Submitted Subject Error,${guarded}`,
+    );
   });
 
   it.each(['=', '+', '-', '@', '\t', '\r'])(

@@ -108,7 +108,7 @@ export class CsvFileGenerator {
       SUBJECT_ID: error.subject ? CsvFileGenerator.quoteUserCell((error.subject.id ?? '').trim()) : '',
       COLUMN_NAME: CsvFileGenerator.quoteUserCell(error.columnName),
       ERROR_TYPE: error.errorType,
-      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
+      ERROR_MESSAGE: CsvFileGenerator.quoteUserCell(error.errorMessage.trim()),
     }));
   }
 
@@ -116,7 +116,7 @@ export class CsvFileGenerator {
   static convertFileErrors(dataFile: DataFile): CsvRow[] {
     return dataFile.validationErrors.map((error) => ({
       ERROR_TYPE: error.errorType,
-      ERROR_MESSAGE: CsvFileGenerator.quoteCellContentWithCommas(error.errorMessage.trim()),
+      ERROR_MESSAGE: CsvFileGenerator.quoteUserCell(error.errorMessage.trim()),
     }));
   }
 
@@ -129,9 +129,10 @@ export class CsvFileGenerator {
   }
 
   /**
-   * A cell that comes from the user's file (a file name, a subject id, a column name), made safe to open in a
-   * spreadsheet: one that begins with "=", "+", "-", "@", a tab or a carriage return gets a leading "'", so that
-   * it is not run as a formula; then it is quoted by the CSV rule (`quoteCellContentWithCommas`).
+   * A cell that comes from the user's file (a file name, a subject id, a column name) or may hold the archive's
+   * text (an error message), made safe to open in a spreadsheet: one that begins with "=", "+", "-", "@", a tab or
+   * a carriage return gets a leading "'", so that it is not run as a formula; then it is quoted by the CSV rule
+   * (`quoteCellContentWithCommas`).
    */
   static quoteUserCell(text: string): string {
     return CsvFileGenerator.quoteCellContentWithCommas(FORMULA_START.test(text) ? `'${text}` : text);

@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
-import { EndPointOperation } from '../models/constants.js';
+import { EndPointOperation, StatusCode } from '../models/constants.js';
 import type { AuthenticationResult, UserPermissions } from '../models/responses.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
 import { base64Encode } from '../utils/text.js';
 import { BaseService } from './base-service.js';
-import { gotNoWholeAnswer, httpRequest } from './http-client.js';
+import { gotNoWholeAnswer, HttpFailure, httpRequest } from './http-client.js';
 import { SINGLE_ANSWER_MAX_BYTES } from './answer-bounds.js';
 import { sentRequest } from './sent-request.js';
 
@@ -22,10 +22,35 @@ const isUserPermissions = (body: unknown): boolean => {
   );
 };
 
-/** The outcome of a credential check, telling a check that got no whole answer from a refusal. */
+/**
+ * The statuses with which the archive refuses the credentials themselves: 401 (not accepted) and 403 (the account
+ * is refused). Any other failure is the archive's failure, which says nothing about the credentials.
+ */
+const REFUSAL_STATUSES: ReadonlySet<number> = new Set([StatusCode.UNAUTHORIZED, StatusCode.FORBIDDEN]);
+
+/**
+ * Whether a user name holds ":", which ends the user name in the Basic credential: the archive would read the
+ * rest of it as part of the password, so such a user name is refused before it is sent.
+ */
+export function holdsCredentialSeparator(username: string): boolean {
+  return username.includes(':');
+}
+
+/** The outcome of a credential check, telling a refusal of the credentials from a check that was not made. */
 export interface CredentialCheckResult extends AuthenticationResult {
   /** Set beside `errorMessage` when the service gave no whole answer, so the credentials were not checked at all. */
   noAnswer?: true;
+  /** Set beside `errorMessage` when the archive refused the credentials (401, or 403 for the account). */
+  refused?: true;
+}
+
+/** The failure of a credential check as its result: the message, and whether it was a refusal or no answer. */
+function failedCheck(errorMessage: string, failure: unknown): CredentialCheckResult {
+  if (gotNoWholeAnswer(failure)) return { errorMessage, noAnswer: true };
+  const status = failure instanceof HttpFailure ? failure.status : undefined;
+  return status !== undefined && REFUSAL_STATUSES.has(status)
+    ? { errorMessage, refused: true }
+    : { errorMessage };
 }
 
 /** Checks a user's credentials and reads the user's permissions; never fails, failures become `errorMessage`. */
@@ -62,10 +87,7 @@ export class AuthenticationService extends BaseService {
         isExpected: isUserPermissions,
         maxAnswerBytes: SINGLE_ANSWER_MAX_BYTES,
         signal,
-      }).then(success, (failure): CredentialCheckResult => {
-        const errorMessage = this.erh.handleErrorResponse(failure, url);
-        return gotNoWholeAnswer(failure) ? { errorMessage, noAnswer: true } : { errorMessage };
-      }),
+      }).then(success, (failure) => failedCheck(this.erh.handleErrorResponse(failure, url), failure)),
     );
   }
 }

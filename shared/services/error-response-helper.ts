@@ -1,6 +1,7 @@
 import type { ConfigurationLookup } from '../config/configuration-lookup.js';
 import { StatusCode, StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
+import { blankControls } from '../utils/text.js';
 import {
   ABORTED_CODE,
   ANSWER_CUT_OFF_CODE,
@@ -106,7 +107,7 @@ export class ErrorResponseHelper {
    * The message for a failed request; `serviceURL` is the request's full URL, query included. A request that got
    * no answer at all (the address could not be reached, the connection was refused or reset before an answer)
    * has the configured "could not be reached" text; one given up after the service's silence, an answer cut off,
-   * too large or unreadable have texts of their own.
+   * too large or unreadable have texts of their own. Line breaks and controls of the text are blanked.
    */
   handleErrorResponse(failure: unknown, serviceURL: string): string {
     const status =
@@ -147,7 +148,8 @@ export class ErrorResponseHelper {
     } else if (failure instanceof HttpFailure && status === undefined && code !== ABORTED_CODE) {
       this.logger.error(`No answer: ${code ?? 'the request failed'}`);
     }
-    return text;
+    // configured texts and the address are the archive's: the message is written as one line without controls
+    return blankControls(text);
   }
 
   /** The key of a status that has one of its own, else the generic key. */

@@ -66,6 +66,7 @@ describe('GuidApiService against the local archive', () => {
     });
     expect(await firstValueFrom(auth.authenticate(accounts.generator.username, 'wrong'))).toEqual({
       errorMessage: 'text of service.status.code.401.message',
+      refused: true,
     });
   });
 

@@ -698,7 +698,10 @@ describe('a request that gets no answer at all', () => {
     );
     const signIn = (server: { url: string }) =>
       firstValueFrom(new AuthenticationService(configFor(server)).authenticate('kim', 'pw'));
-    expect(await signIn(refusing)).toEqual({ errorMessage: 'text of service.status.code.401.message' });
+    expect(await signIn(refusing)).toEqual({
+      errorMessage: 'text of service.status.code.401.message',
+      refused: true,
+    });
     expect(await signIn(cutting)).toEqual({ errorMessage: ANSWER_CUT_OFF_MESSAGE, noAnswer: true });
   });
 });

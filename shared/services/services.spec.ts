@@ -3,12 +3,18 @@ import { firstValueFrom } from 'rxjs';
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { StatusCodeCmsKey } from '../models/constants.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { json, startResettingListener, startStatusServer, type Reply } from '../testing/status-server.js';
+import {
+  json,
+  raw,
+  startResettingListener,
+  startStatusServer,
+  type Reply,
+} from '../testing/status-server.js';
 import { configured } from '../testing/configuration.js';
 import { holdRefusedPort } from '../testing/refused-port.js';
-import { AuthenticationService } from './authentication-service.js';
+import { AuthenticationService, type CredentialCheckResult } from './authentication-service.js';
 import { BaseService } from './base-service.js';
-import { ErrorResponseHelper } from './error-response-helper.js';
+import { ErrorResponseHelper, UNREADABLE_ANSWER_MESSAGE } from './error-response-helper.js';
 import { GuidApiService } from './guid-api-service.js';
 import { HttpFailure } from './http-client.js';
 
@@ -185,6 +191,19 @@ describe('failure messages', () => {
     ).toBe('service.status.code.404.message http://x/y');
   });
 
+  it("gives the archive's texts and address as one line without controls", () => {
+    const helper = new ErrorResponseHelper(
+      configured({
+        'service.status.code.500Plus.message': 'Down.\r\n[ERROR] forged\u001b]0;t\u0007',
+        'service.status.code.404.message': 'Not found:\u2028',
+      }),
+    );
+    const at = (code: number, url = 'u') =>
+      helper.handleErrorResponse(new HttpFailure(url, code, undefined, ''), url);
+    expect(at(503)).toBe('Down.  [ERROR] forged ');
+    expect(at(404, 'http://x/\u001b[2Jy')).toBe('Not found:  http://x/ y');
+  });
+
   it.each([
     ['refused', holdRefusedPort],
     ['reset before any answer', startResettingListener],
@@ -226,10 +245,35 @@ describe('AuthenticationService', () => {
     expect(await firstValueFrom(auth.updateAuthorizationInfo(token))).toEqual({ token, permissions });
   });
 
-  it('delivers a refused sign-in as a value with the message only', async () => {
-    const { auth } = await authenticationAnswering(json(401, {}));
-    expect(await firstValueFrom(auth.authenticate('kim', 'wrong'))).toEqual({
-      errorMessage: 'SERVICE.STATUS.CODE.401.MESSAGE',
-    });
-  });
+  it.each<[string, Reply, CredentialCheckResult]>([
+    ['401', json(401, {}), { errorMessage: 'SERVICE.STATUS.CODE.401.MESSAGE', refused: true }],
+    ['403', json(403, {}), { errorMessage: 'SERVICE.STATUS.CODE.403.MESSAGE', refused: true }],
+    ['500', json(500, {}), { errorMessage: 'SERVICE.STATUS.CODE.500PLUS.MESSAGE' }],
+    ['503', json(503, {}), { errorMessage: 'SERVICE.STATUS.CODE.500PLUS.MESSAGE' }],
+    ['302', json(302, {}), { errorMessage: 'SERVICE.GENERIC.ERROR.MESSAGE' }],
+    [
+      '404',
+      json(404, {}),
+      {
+        errorMessage: expect.stringMatching(/^SERVICE\.STATUS\.CODE\.404\.MESSAGE http:.*\/security_check$/),
+      },
+    ],
+    [
+      '200 with an HTML page',
+      raw(200, '<html><body>Sign in</body></html>'),
+      { errorMessage: UNREADABLE_ANSWER_MESSAGE },
+    ],
+    [
+      '200 with a record of other members',
+      json(200, { ok: true }),
+      { errorMessage: UNREADABLE_ANSWER_MESSAGE },
+    ],
+  ])(
+    'delivers a sign-in answered %s as a value, a refusal of the credentials only for 401 and 403',
+    async (_, reply, expected) => {
+      const { auth } = await authenticationAnswering(reply);
+      expect(await firstValueFrom(auth.authenticate('kim', 'wrong'))).toEqual(expected);
+      expect(await firstValueFrom(auth.updateAuthorizationInfo('a2ltOndyb25n'))).toEqual(expected);
+    },
+  );
 });

@@ -34,6 +34,30 @@ export function base64Decode(text: string): string {
   return atob(text);
 }
 
+/**
+ * What a terminal or a line-based reader takes for control rather than text, longest first: a control sequence
+ * (ESC "[" or the 8-bit CSI, its parameters and its final), a string sequence (OSC, DCS, SOS, PM, APC) up to its
+ * terminator, any other escape sequence, and then each C0 character, DEL, each C1 character and the line and
+ * paragraph separators.
+ */
+const CONTROLS = new RegExp(
+  [
+    '(?:\\x1b\\[|\\x9b)[\\x30-\\x3f]*[\\x20-\\x2f]*[\\x40-\\x7e]',
+    '(?:\\x1b[\\]PX^_]|[\\x90\\x98\\x9d-\\x9f])[^\\x00-\\x1f\\x7f-\\x9f]*(?:\\x07|\\x1b\\\\|\\x9c)',
+    '\\x1b[\\x20-\\x2f]*[\\x30-\\x7e]',
+    '[\\x00-\\x1f\\x7f-\\x9f\\u2028\\u2029]',
+  ].join('|'),
+  'g',
+);
+
+/**
+ * A text from outside (the archive's) with its line breaks, control characters and escape sequences each
+ * replaced by a blank, so that it can be written to a file, a log line or a terminal as one line of plain text.
+ */
+export function blankControls(text: string): string {
+  return text.replace(CONTROLS, ' ');
+}
+
 const WHOLE_NUMBER = /^[0-9]+$/;
 
 /** One or more digits 0 to 9 and nothing else: no sign, blank or point. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { SystemUtil } from './system-util.js';
 import {
   base64Decode,
   base64Encode,
+  blankControls,
   cleanStr,
   cloneObject,
   isInvalidDataFile,
@@ -111,6 +113,45 @@ describe('text helpers', () => {
     expect(base64Encode('user:pass€')).toBe(Buffer.from('user:pass€', 'utf8').toString('base64'));
     expect(base64Encode('user:🔑')).toBe(Buffer.from('user:🔑', 'utf8').toString('base64'));
     expect(base64Decode(base64Encode('user:secret'))).toBe('user:secret');
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a forged line and terminal sequences',
+      'x\n3 - ZVEQFORGED - \u001b]0;pwned\u0007\u001b[2J',
+      'x 3 - ZVEQFORGED -   ',
+    ],
+    ['line ends of every kind', 'a\r\nb\rc\u2028d\u2029e\u0085f', 'a  b c d e f'],
+    ['a colour and a cursor sequence', '\u001b[31;1mred\u001b[0m \u001b[10;20H', ' red   '],
+    ['an 8-bit CSI and OSC', '\u009b2Jx\u009d0;t\u009cy', ' x y'],
+    ['a title ended by ESC \\', 'a\u001b]2;t\u001b\\b', 'a b'],
+    ['an unended title, whose text stays visible', 'a\u001b]0;t', 'a 0;t'],
+    ['a charset switch and a lone ESC', '\u001b(Bq\u001b', ' q '],
+    ['NUL, tab, DEL and the other C0 and C1 characters', 'a\u0000b\tc\u007fd\u0080e\u009ff', 'a b c d e f'],
+    ['plain text, accents and other scripts', 'Café – 東京 ✓ "quoted"', 'Café – 東京 ✓ "quoted"'],
+  ])('blanks %s', (_, text, blanked) => {
+    expect(blankControls(text)).toBe(blanked);
+  });
+
+  it('leaves no control character in any text, and keeps every text without one as it is', () => {
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0xa0 }).map((code) => String.fromCharCode(code)),
+      fc.constantFrom('\u001b[', '\u001b]', '\u001b\\', '\u2028', '\u2029', 'é', '東'),
+    );
+    const holdsControl = (text: string): boolean =>
+      [...text].some((character) => {
+        const code = character.charCodeAt(0);
+        return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+      });
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 80 }), (text) => {
+        const blanked = blankControls(text);
+        expect(holdsControl(blanked)).toBe(false);
+        expect(blanked.length).toBeLessThanOrEqual(text.length);
+        expect(blankControls(blanked)).toBe(blanked);
+        if (!holdsControl(text)) expect(blanked).toBe(text);
+      }),
+    );
   });
 
   it('deep-copies records and lists', () => {

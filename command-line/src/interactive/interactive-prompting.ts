@@ -39,7 +39,7 @@ export class InteractivePIIDataReadingError extends Error {
 
 /**
  * What the prompting delivers: the record with the subject, or the failure that ended it (a credential check
- * that got no answer from the archive ends it at once: the password was neither accepted nor refused).
+ * that the archive neither accepted nor refused, without an answer or with a failure of its own, ends it at once).
  */
 export type InteractiveReadingResult =
   | CommandLineArguments
@@ -109,7 +109,8 @@ export function transformInput(fieldName: string, answer: string): string {
 
 /**
  * Tests one answer; a password that passes the required test is checked against the service, and an accepted
- * check is kept in `gathered`. A check that got no answer from the archive is thrown: asking again cannot help.
+ * check is kept in `gathered`. A check that the archive neither accepted nor refused is thrown: asking for the
+ * password again cannot help, and it is no failed attempt.
  */
 async function validateInput(
   fieldName: string,

@@ -11,6 +11,7 @@ import {
   GuidConstants,
   GuidToolError,
   GuidToolLogger,
+  holdsCredentialSeparator,
   SubjectValidator,
   ValidationHelper,
   type AuthenticationResult,
@@ -48,13 +49,29 @@ export interface ValidationContext {
 export interface ValidationResult {
   valid: boolean;
   record: CommandLineArguments;
-  /** The credentials could not be checked: the archive gave no answer (nothing else was checked then). */
-  noAnswer?: true;
+  /**
+   * The credentials could not be checked: the archive gave no answer, or a failure of its own (nothing else was
+   * checked then).
+   */
+  notChecked?: true;
 }
 
-/** The required check of the user name; its error or none. */
+/** The refusal of a user name that holds ":", which the Basic credential cannot carry. */
+export const USERNAME_WITH_COLON_MESSAGE =
+  'The USERNAME value is not valid: a user name cannot hold a colon (:), because the GUID server would read everything after it as the password';
+
+/** The required check of the user name, then that it holds no ":"; its error or none. */
 export function validateUsername(value: string | null | undefined): FileValidationError | null {
-  return SubjectValidator.getInstance().checkRequired(value, 'USERNAME');
+  const missing = SubjectValidator.getInstance().checkRequired(value, 'USERNAME');
+  if (missing || !holdsCredentialSeparator(value!)) return missing;
+  return new FileValidationError(
+    '',
+    null,
+    'USERNAME',
+    ErrorType.InvalidValue,
+    USERNAME_WITH_COLON_MESSAGE,
+    null,
+  );
 }
 
 /** The required check of the password; its error or none. */
@@ -71,11 +88,22 @@ export function isCredentialsCheckFailure(value: unknown): boolean {
 export const CREDENTIALS_NOT_CHECKED_NOTICE =
   'ZVEQ Credential check could not be made: no answer from the GUID server.';
 
-/** A credential check that got no answer from the archive: the credentials were neither accepted nor refused. */
+/** The status line of a credential check that the archive answered with a failure of its own, or unreadably. */
+export const CREDENTIALS_CHECK_SERVER_FAILURE_NOTICE =
+  'ZVEQ Credential check could not be made: the GUID server answered with a failure of its own, not with a check of the credentials.';
+
+/**
+ * A credential check that the archive neither accepted nor refused: it gave no answer, or answered with a failure
+ * of its own (a server error, a redirect, an unreadable answer); its message is the failure's mapped text.
+ */
 export class CredentialsNotCheckedError extends Error {
-  constructor(message: string) {
+  /** The status line that says why the check could not be made. */
+  readonly notice: string;
+
+  constructor(message: string, noAnswer: boolean) {
     super(message);
     this.name = 'CredentialsNotCheckedError';
+    this.notice = noAnswer ? CREDENTIALS_NOT_CHECKED_NOTICE : CREDENTIALS_CHECK_SERVER_FAILURE_NOTICE;
   }
 }
 
@@ -85,8 +113,8 @@ const credentialFailure = (message: string): FileValidationError =>
 
 /**
  * Signs in with the credentials: the authentication result when the service accepted them, a validation error
- * marked as a credential failure that carries the service's message when it refused them, or a
- * `CredentialsNotCheckedError` with the failure's message when the archive gave no answer.
+ * marked as a credential failure that carries the service's message when it refused them (401, or 403 for the
+ * account), or a `CredentialsNotCheckedError` with the failure's message for any other failure.
  */
 export async function checkCredentials(
   username: string,
@@ -94,8 +122,8 @@ export async function checkCredentials(
 ): Promise<AuthenticationResult | FileValidationError | CredentialsNotCheckedError> {
   const result = await firstValueFrom(new AuthenticationService().authenticate(username, password));
   if (result.errorMessage === undefined) return result;
-  if (result.noAnswer) return new CredentialsNotCheckedError(result.errorMessage);
-  return credentialFailure(result.errorMessage);
+  if (result.refused) return credentialFailure(result.errorMessage);
+  return new CredentialsNotCheckedError(result.errorMessage, result.noAnswer === true);
 }
 
 /** The checks of one command after the credential check; `signedIn` is the accepted check, if any. */
@@ -209,12 +237,12 @@ function commandWordProblems(plainWords: readonly string[]): string[] {
 
 /**
  * The user name and password checks, then the credential check: the problems and the accepted check, or the
- * message of a check that got no answer from the archive.
+ * message of a check that the archive neither accepted nor refused.
  */
 async function validateUsernameAndPassword(
   record: CommandLineArguments,
   output: ClientOutput,
-): Promise<{ problems: string[]; accepted?: AuthenticationResult; noAnswer?: string }> {
+): Promise<{ problems: string[]; accepted?: AuthenticationResult; notChecked?: string }> {
   const problems = [validateUsername(record.username), validatePassword(record.password)]
     .filter((problem) => problem !== null)
     .map((problem) => problem.errorMessage);
@@ -222,8 +250,8 @@ async function validateUsernameAndPassword(
   if (problems.length === 0) {
     const result = await checkCredentials(record.username!, record.password!);
     if (result instanceof CredentialsNotCheckedError) {
-      output.notice(CREDENTIALS_NOT_CHECKED_NOTICE);
-      return { problems, noAnswer: result.message };
+      output.notice(result.notice);
+      return { problems, notChecked: result.message };
     }
     if (result instanceof FileValidationError) {
       problems.push(result.errorMessage);
@@ -261,10 +289,10 @@ export async function validateCommandLineArguments(
     if (!record.isInteractive && problems.length === 0) problems.push(...charsetProblems(record));
     if (!record.isInteractive && problems.length === 0) {
       const credentials = await validateUsernameAndPassword(record, output);
-      if (credentials.noAnswer !== undefined) {
-        // not a refusal of the credentials nor of the arguments: the archive was not reached
-        log().error(`The credentials could not be checked: ${credentials.noAnswer}`);
-        return { valid: false, record: record.with({ userAuthentication }), noAnswer: true };
+      if (credentials.notChecked !== undefined) {
+        // not a refusal of the credentials nor of the arguments: the archive failed to check them
+        log().error(`The credentials could not be checked: ${credentials.notChecked}`);
+        return { valid: false, record: record.with({ userAuthentication }), notChecked: true };
       }
       userAuthentication = credentials.accepted;
       problems.push(...credentials.problems);

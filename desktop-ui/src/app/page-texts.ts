@@ -16,6 +16,7 @@ export const PAGE_TEXTS: Readonly<Record<string, string>> = {
     'The GUID service sent fewer valid pseudoGUIDs than you asked for; only the valid ones are listed and exported. Generate again for the rest.',
   'guid.counts.unread.message':
     "Your GUID request was answered and its result is shown. Only your account's GUID counts could not be read just now, so the GUID limits shown may be out of date: {reason}",
+  'signin.username.colon': 'A user name cannot hold a colon (:). Please check the user name.',
   'sliding-search.term.invalid':
     'A GUID or pseudoGUID begins with ZVEQ and holds only letters, digits and the underscore, such as ZVEQ1A2B3C4D or ZVEQ_INV1A2B3C4D. Nothing was searched for: please check the term.',
   'subject.birthdate.group': 'Date of birth',

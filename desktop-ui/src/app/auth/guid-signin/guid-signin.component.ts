@@ -1,10 +1,21 @@
 import type { SimpleChanges } from '@angular/core';
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import type { AbstractControl, ValidationErrors } from '@angular/forms';
 import { ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ControlsConfig } from '@xev/screen-kit';
-import { BaseFormComponent, ContentDirective, InputComponent } from '@xev/screen-kit';
+import { BaseFormComponent, ContentDirective, ContentService, InputComponent } from '@xev/screen-kit';
+import { holdsCredentialSeparator } from '@xev/shared';
 import { map } from 'rxjs';
+
+/** Content key of the message under a user name that holds ":". */
+export const USERNAME_COLON_KEY = 'signin.username.colon';
+
+/** A user name holding ":" cannot be sent: the Basic credential would end it there. */
+function withoutCredentialSeparator(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  return typeof value === 'string' && holdsCredentialSeparator(value) ? { colon: true } : null;
+}
 
 /** What the sign-in form hands on. */
 export interface SigninFormValue {
@@ -31,6 +42,7 @@ export class GuidSigninComponent extends BaseFormComponent {
   readonly working = input(false);
 
   private readonly document = inject(DOCUMENT);
+  private readonly content = inject(ContentService);
 
   /** Whether the form can be submitted; follows every change of the form. */
   protected readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
@@ -40,10 +52,17 @@ export class GuidSigninComponent extends BaseFormComponent {
   /** The form's fields and their rules. */
   protected loadControlsConfig(): ControlsConfig {
     return {
-      username: ['', Validators.required],
+      username: ['', [Validators.required, withoutCredentialSeparator]],
       password: ['', Validators.required],
       tcAgreement: [false, Validators.requiredTrue],
     };
+  }
+
+  /** The user name's message: the required message, or that it cannot hold ":"; "" while it is valid or untouched. */
+  protected usernameMsg(): string {
+    const required = this.reqErrorMsg('username');
+    if (required || !this.getInvalidErrors('username')?.['colon']) return required;
+    return this.content.lookup(USERNAME_COLON_KEY);
   }
 
   /** A change of `working` keeps what was typed; a change of any other input resets the form, as the base does. */
