@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed } from '@xev/dev-archive/testing';
-import { INVALID_GUID_ANSWER, NO_ANSWER_FOR_SUBJECT, strangerEntriesMessage } from '@xev/shared';
+import {
+  INVALID_GUID_ANSWER,
+  NO_ANSWER_FOR_SUBJECT,
+  helpDeskEmail,
+  strangerEntriesMessage,
+} from '@xev/shared';
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Faults } from './testing/fault-archive.js';
 import { mountSmallFileSystem } from './testing/small-file-system.js';
@@ -112,6 +117,11 @@ const CASES: [string, Faults['batchAnswer'], Expected][] = [
   ],
   ['a number for a GUID', member('guid', 12345), { results: ['101', '103'], error102: INVALID_GUID_ANSWER }],
   [
+    'the bare prefix for a GUID',
+    member('guid', 'ZVEQ'),
+    { results: ['101', '103'], error102: INVALID_GUID_ANSWER },
+  ],
+  [
     'a record for a GUID',
     member('guid', { value: 'ZVEQ1' }),
     { results: ['101', '103'], error102: INVALID_GUID_ANSWER },
@@ -216,6 +226,30 @@ describe.concurrent('a batch answer that the archive gets wrong, through the cli
         expect(written).not.toMatch(/\n\[2027-01-02T10:00:00\.000\]/);
         expect(holdsControl(written)).toBe(false);
       }
+    } finally {
+      await faulty.close();
+    }
+  });
+
+  it('takes a close-match code sent as a number as its text, and any other number as no close match', async () => {
+    const codes: Record<string, unknown> = { '101': 3, '102': 2, '103': 1 };
+    const faulty = await startFaultArchive(archive, {
+      batchAnswer: (entries) =>
+        entries.map((entry) => ({ ...entry, matchedHashcode: codes[String(entry.recordId)] })),
+    });
+    try {
+      const { run, files } = await createFrom(BATCH, faulty.port);
+      expect(run.status).toBe(0);
+      const ask = `If you have any questions, please email the XEV help desk at ${helpDeskEmail} for assistance.`;
+      const core = (field: string) =>
+        `A new GUID was created. However, a close match for your subject was found. This other subject matched all data fields except ${field}. ${ask}`;
+      expect(files.output_guid!.split('\n').map((line) => line.replace(/ - ZVEQ\w+ - /, ' - G - '))).toEqual([
+        `101 - G - ${core('the middle name')}`,
+        '102 - G - ',
+        `103 - G - ${core('the community of birth')}`,
+        '',
+      ]);
+      expect(files.output_error).toBeUndefined();
     } finally {
       await faulty.close();
     }

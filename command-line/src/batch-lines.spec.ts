@@ -103,7 +103,8 @@ describe.concurrent('batch lines that do not fit the header, through the client'
       expect(run.status).toBe(0);
       expect(sent).toEqual(['1', '2']);
       expect(ids(files.output_guid)).toEqual(['1', '2']);
-      expect(files.output_error).toBe(` - ${LINE_ERROR} 3: the same ID as line 2; the line is not sent\n`);
+      // the line's id, trimmed and upper-cased as every subject's id, begins its error line
+      expect(files.output_error).toBe(`1 - ${LINE_ERROR} 3: the same ID as line 2; the line is not sent\n`);
       expect(run.stderr).toContain('1 of the 3 subject(s) of batch.csv got no GUID; their errors are in ');
       expect(`${run.stderr}${run.log}`.toUpperCase()).not.toContain('ZQXCANARY');
     } finally {

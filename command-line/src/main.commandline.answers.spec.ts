@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -9,9 +9,11 @@ import {
   ANSWER_TOO_LARGE_MESSAGE,
   batchAnswerMaxBytes,
   INVALID_GUID_ANSWER,
+  morePseudoGuidsMessage,
   NO_VALID_PSEUDO_GUID_ANSWER,
   SINGLE_ANSWER_MAX_BYTES,
 } from '@xev/shared';
+import { CLOSE_MATCH_AGAIN_MESSAGE } from './handler/command-line-handler.js';
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Fault, type Faults } from './testing/fault-archive.js';
 import { resettingPort } from './testing/resetting-port.js';
@@ -94,13 +96,14 @@ describe.concurrent('the command line believes only the answers its requests can
       { 'PUT /guid/': { status: 200, body: '{"guid":"hello world"}' } },
       INVALID_GUID_ANSWER,
     ],
+    ['the bare GUID prefix', { 'PUT /guid/': { status: 200, body: '{"guid":"ZVEQ"}' } }, INVALID_GUID_ANSWER],
     [
       'a close-match code from the new-GUID operation',
       {
         'PUT /guid/': { status: 200, body: '{"guid":"3"}' },
         'PUT /guid/get_new_guid': { status: 200, body: '{"guid":"3"}' },
       },
-      INVALID_GUID_ANSWER,
+      CLOSE_MATCH_AGAIN_MESSAGE,
     ],
     [
       'an answer beyond the bound of a single answer',
@@ -161,9 +164,30 @@ describe.concurrent('the command line believes only the answers its requests can
     );
   });
 
+  it('prints only the pseudo-GUIDs asked for when more came, and warns how many more were left out', async () => {
+    const fifty = Array.from({ length: 50 }, (_, i) => `ZVEQ_INVMORE${String(i).padStart(2, '0')}`);
+    const run = await clientAt(
+      {
+        on: answering({
+          'POST /guid/pseudoguid?number=1': { status: 200, body: JSON.stringify({ pseudoGuids: fifty }) },
+        }),
+      },
+      ['-a', 'getInvalidGuid', ...credentials(accounts.generator), '-n', '1'],
+    );
+    expect([run.status, run.stdout]).toEqual([0, 'ZVEQ_INVMORE00\n']);
+    const warning = morePseudoGuidsMessage(49, 1);
+    expect(warning).toBe(
+      "The archive's answer held 49 more valid pseudoGUIDs than the 1 asked for; they were left out, and only the first 1 is given.",
+    );
+    expect(run.stderr).toMatch(new RegExp(`\\[WARN\\].*${escapeRegExp(warning)}`));
+    expect(run.log).toContain(warning);
+    expect(run.stderr).not.toContain('ZVEQ_INVMORE01');
+  });
+
   it.each([
     ['an empty list', []],
     ['no pseudo-GUID', ['hello', 'world']],
+    ['the bare pseudo-GUID prefix', ['ZVEQ_INV']],
   ])('ends a pseudo-GUID answer of %s with 252 and prints nothing', async (_, listed) => {
     const run = await clientAt(
       {
@@ -176,6 +200,194 @@ describe.concurrent('the command line believes only the answers its requests can
     expect([run.status, run.stdout]).toEqual([252, '']);
     expect(run.stderr).toContain(NO_VALID_PSEUDO_GUID_ANSWER);
   });
+});
+
+/** The stand-in answers as `answers` say, and lists every request it is sent ("METHOD path"). */
+function recording(answers: Record<string, Fault>): { on: Faults['on']; seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    on: (method, path) => {
+      seen.push(`${method} ${path}`);
+      return answers[`${method} ${path}`];
+    },
+  };
+}
+
+/** The requests of the GUID operations among those seen, the credential check and the bundles left out. */
+const guidOperations = (seen: string[]): string[] =>
+  seen.filter((request) => /^(PUT|POST) \/guid\//.test(request) || request.includes('doesGuidExist'));
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const CLOSE_MATCH_WARNING = /A new GUID was created\. However, a close match|The pseudoGUID was promoted/;
+
+describe.concurrent('a single subject’s close match, through the client', () => {
+  const closeMatch: Fault = { status: 200, body: '{"guid":"3"}' };
+
+  it('sends the re-request once, and warns of the close match only once its GUID came', async () => {
+    const input = inputFile('subject.txt', SUBJECT.replace('FIRSTNAME=Rosalind', 'FIRSTNAME=Isolde'));
+    const archived = recording({ 'PUT /guid/': closeMatch });
+    const run = await clientAt({ on: archived.on }, [
+      '-a',
+      'get',
+      ...credentials(accounts.generator),
+      '-f',
+      input.path,
+    ]);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^ZVEQ\w+\n$/);
+    expect(guidOperations(archived.seen)).toEqual(['PUT /guid/', 'PUT /guid/get_new_guid']);
+    const lines = run.stderr.split('\n');
+    const reRequest = lines.findIndex(
+      (line) => line.includes('Connecting to GUID Server : ') && line.endsWith('/get_new_guid'),
+    );
+    const warning = lines.findIndex((line) => CLOSE_MATCH_WARNING.test(line));
+    expect(reRequest).toBeGreaterThan(-1);
+    expect(warning).toBeGreaterThan(reRequest);
+  });
+
+  it.each<[string, string[], Record<string, Fault>, string]>([
+    [
+      'a close-match code again',
+      ['-a', 'get'],
+      { 'PUT /guid/': closeMatch, 'PUT /guid/get_new_guid': { status: 200, body: '{"guid":"4"}' } },
+      CLOSE_MATCH_AGAIN_MESSAGE,
+    ],
+    [
+      'a server failure',
+      ['-a', 'get'],
+      { 'PUT /guid/': closeMatch, 'PUT /guid/get_new_guid': { status: 503, body: '{}' } },
+      'The GUID service had an internal error. Please try again later.',
+    ],
+    [
+      'a close-match code again, promoting',
+      ['-a', 'convertPseudoGuid', '-i', 'ZVEQ_INVSAMPLE01'],
+      {
+        'PUT /guid/promote_pseudo_guid': closeMatch,
+        'PUT /guid/promote_pseudo_guid_to_new_guid': { status: 200, body: '{"guid":"5"}' },
+      },
+      CLOSE_MATCH_AGAIN_MESSAGE,
+    ],
+    [
+      'the pseudo-GUID sent, promoting',
+      ['-a', 'convertPseudoGuid', '-i', 'ZVEQ_INVSAMPLE01'],
+      {
+        'PUT /guid/promote_pseudo_guid': closeMatch,
+        'PUT /guid/promote_pseudo_guid_to_new_guid': { status: 200, body: '{"guid":"ZVEQ_INVSAMPLE01"}' },
+      },
+      INVALID_GUID_ANSWER,
+    ],
+  ])(
+    'answered at its re-request with %s fails with that failure alone, without a third request',
+    async (_, action, answers, message) => {
+      const input = inputFile('subject.txt', SUBJECT);
+      const archived = recording({ ...answers, [`GET /guid/doesGuidExist?guid=ZVEQ_INVSAMPLE01`]: EXISTS });
+      const run = await clientAt({ on: archived.on }, [
+        ...action,
+        ...credentials(accounts.generator),
+        '-f',
+        input.path,
+      ]);
+      expect([run.status, run.stdout]).toEqual([252, '']);
+      expect(run.stderr).toContain(`Error requesting GUID: ${message}`);
+      expect(run.stderr).not.toMatch(CLOSE_MATCH_WARNING);
+      expect(run.log).not.toMatch(CLOSE_MATCH_WARNING);
+      expect(guidOperations(archived.seen).filter((request) => request.startsWith('PUT'))).toEqual(
+        Object.keys(answers),
+      );
+      expect(readdirSync(input.dir).filter((name) => name.startsWith('output_guid'))).toEqual([]);
+    },
+  );
+});
+
+/** The archive's answer that a GUID or pseudo-GUID exists. */
+const EXISTS: Fault = { status: 200, body: 'TRUE' };
+
+describe.concurrent('a promotion answered with a pseudo-GUID, through the client', () => {
+  it('of one subject fails with the "no valid GUID" text and prints nothing', async () => {
+    const input = inputFile('subject.txt', SUBJECT);
+    const run = await clientAt(
+      {
+        on: answering({
+          'GET /guid/doesGuidExist?guid=ZVEQ_INVSAMPLE01': EXISTS,
+          'PUT /guid/promote_pseudo_guid': { status: 200, body: '{"guid":"ZVEQ_INVSAMPLE01"}' },
+        }),
+      },
+      [
+        '-a',
+        'convertPseudoGuid',
+        ...credentials(accounts.generator),
+        '-i',
+        'ZVEQ_INVSAMPLE01',
+        '-f',
+        input.path,
+      ],
+    );
+    expect([run.status, run.stdout]).toEqual([252, '']);
+    expect(run.stderr).toContain(`Error requesting GUID: ${INVALID_GUID_ANSWER}`);
+    expect(readdirSync(input.dir).filter((name) => name.startsWith('output_guid'))).toEqual([]);
+  });
+
+  it('of a batch fails each subject answered with its own pseudo-GUID, and writes none as promoted', async () => {
+    const input = inputFile(
+      'promote.csv',
+      'ID,FIRSTNAME,MIDDLENAME,LASTNAME,MOB,DOB,YOB,COB,SEX,SUBJECTHASMIDDLENAME,GUID\n' +
+        '1,Winifred,,Ashcombe,01,02,1990,Lower Slaughter,F,NO,ZVEQ_INVSAMPLE01\n' +
+        '2,Barnaby,,Ashcombe,03,04,1991,Lower Slaughter,M,NO,ZVEQ_INVSAMPLE02\n',
+    );
+    const entries = ['1', '2'].map((recordId) => ({
+      recordId,
+      guid: `ZVEQ_INVSAMPLE0${recordId}`,
+      failed: false,
+    }));
+    const run = await clientAt(
+      {
+        on: answering({
+          'PUT /guid/promote_pseudo_guid_batch': { status: 200, body: JSON.stringify(entries) },
+        }),
+      },
+      ['-a', 'convertBatchPseudoGuid', ...credentials(accounts.generator), '-b', input.path],
+    );
+    expect([run.status, run.stdout]).toEqual([252, '']);
+    const written = readdirSync(input.dir);
+    expect(written.filter((name) => name.startsWith('output_guid'))).toEqual([]);
+    const errorFile = written.find((name) => name.startsWith('output_error'))!;
+    expect(readFileSync(join(input.dir, errorFile), 'utf8')).toBe(
+      `1 - ${INVALID_GUID_ANSWER}\n2 - ${INVALID_GUID_ANSWER}\n`,
+    );
+  });
+});
+
+describe.concurrent('doesGuidExist -g, through the client', () => {
+  const refusal =
+    'The guid option value is not valid, it must be a valid GUID (prefix with ZVEQ) or pseudoGUID (prefixed with ZVEQ_INV)';
+
+  it.each<[string, boolean]>([
+    ['ZVEQ Maria Lopez 12/04/1975', false],
+    ['ZVEQMaria-Lopez', false],
+    [`ZVEQ${'A'.repeat(61)}`, false],
+    ['Maria_ZVEQ1', false],
+    ['ZVEQ1\u00a0Maria', false],
+    ['zveq_inv1ab2', true],
+    [`ZVEQ${'A'.repeat(60)}`, true],
+  ])(
+    '-g %j is sent as given: %s; anything else is refused with the -g check’s message',
+    async (value, sent) => {
+      const archived = recording({});
+      const run = await clientAt({ on: archived.on }, [
+        '-a',
+        'doesGuidExist',
+        ...credentials(accounts.basic),
+        '-g',
+        value,
+      ]);
+      expect([run.status, run.stdout]).toEqual(sent ? [0, 'FALSE\n'] : [255, '']);
+      expect(run.stderr.includes(`- ${refusal}`)).toBe(!sent);
+      expect(guidOperations(archived.seen)).toEqual(sent ? [`GET /guid/doesGuidExist?guid=${value}`] : []);
+      expect(archived.seen.join('\n')).not.toMatch(/Maria|Lopez/);
+    },
+  );
 });
 
 const UNREACHABLE =

@@ -74,6 +74,52 @@ describe('the window in Chromium when the archive answers wrongly or not at all'
     await noViolations();
   });
 
+  it('opens the close-match dialog again for a close-match code that answers its follow-up, and shows the GUID that comes at last', async () => {
+    await signInTo('request');
+    await page.locator('app-demographic-fields').waitFor();
+    await typeSubject(page, { firstName: 'Theodora' });
+    proxy.reply(GUID_REQUEST, 200, '{"guid":"3"}');
+    proxy.reply({ method: 'PUT', path: '/guid/get_new_guid' }, 200, '{"guid":"4"}');
+    proxy.reply({ method: 'PUT', path: '/guid/get_existing_guid' }, 200, '{"guid":"ZVEQFOLLOWUP42"}');
+    await page.locator('#submitRequest').click();
+    const dialog = page.getByRole('dialog', { name: 'Close Match Found' });
+    await expect.poll(() => dialog.innerText()).toContain('matches all data fields except the middle name');
+    await dialog.getByRole('button', { name: 'Create New GUID' }).click();
+    // the follow-up's answer is another close match: the dialog opens again, with its own field
+    await expect.poll(() => dialog.innerText()).toContain('matches all data fields except the first name');
+    // the first dialog is gone once its closing animation has ended
+    await expect.poll(() => page.locator('app-dialog').count()).toBe(1);
+    expect(await messageBox().locator('.error').count()).toBe(0);
+    await noViolations();
+    await harness.shot('answer-faults-close-match-again');
+    await dialog.getByRole('button', { name: 'Use Existing GUID' }).click();
+    await expect.poll(() => page.locator('#generatedGuid').inputValue()).toBe('ZVEQFOLLOWUP42');
+    await expect.poll(() => page.locator('app-dialog').count()).toBe(0);
+    await expect.poll(messageText).toContain("The archive answered with the subject's GUID");
+  });
+
+  it('lists and exports only as many pseudo-GUIDs as were asked for, and says beside the list how many more came', async () => {
+    await signInTo('generate-pseudoguid');
+    const listed = ['ZVEQ_INVMORE01', 'ZVEQ_INVMORE02', 'ZVEQ_INVMORE03', 'ZVEQ_INVMORE04', 'ZVEQ_INVMORE05'];
+    proxy.reply(PSEUDO_GUIDS, 200, JSON.stringify({ pseudoGuids: listed }));
+    await page.getByRole('spinbutton', { name: 'Number of pseudoGUIDs' }).fill('2');
+    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+    const rows = page.locator('.pseudoguid-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await page.locator('.pseudoguid').allInnerTexts()).toEqual(['ZVEQ_INVMORE01', 'ZVEQ_INVMORE02']);
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'more' }).textContent())
+      .toBe(content['generate-pseudoguid.msg.more'].replace('{more}', '3'));
+
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('link', { name: 'Export to CSV' }).click(),
+    ]);
+    expect(readFileSync((await saved.path())!, 'utf8')).toBe('PseudoGUID\nZVEQ_INVMORE01\nZVEQ_INVMORE02\n');
+    await harness.shot('answer-faults-more-pseudo-guids');
+    await noViolations();
+  });
+
   it('lists and exports only the valid pseudo-GUIDs, each once, and says beside the list that fewer came', async () => {
     await signInTo('generate-pseudoguid');
     const listed = [

@@ -168,6 +168,26 @@ describe('the batch screen in Chromium', () => {
     expect(logged.join('\n')).toContain('is not a header line');
   });
 
+  it('names the id of a line whose id an earlier line had in its error, in the table and the export', async () => {
+    const twice = file('twice/twice.csv', [
+      CREATE_HEADER,
+      subject(41),
+      ' 41 ,BRONWEN,,FENWICK,3,14,1980,HARROWMEET,F,NO',
+      subject(42),
+    ]);
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    await pickFiles([twice]);
+    await settled(1);
+    await row('twice.csv').locator('.file-name').click();
+    const table = page.locator('.error-table');
+    await expect.poll(() => table.locator('tbody td:nth-child(2)').allInnerTexts()).toEqual(['41']);
+    const errors = await download(() => table.locator('.export-link').click());
+    expect(errors.text).toBe(
+      'ROW_ID,SUBJECT_ID,COLUMN_NAME,ERROR_TYPE,ERROR_MESSAGE\n' +
+        '1,41,,File Data Error,Error encountered reading batch file PII data. Line 3: the same ID as line 2; the line is not sent\n',
+    );
+  });
+
   it('creates GUIDs from the dashboard tile, equal to those of the command line, and exports every list', async () => {
     await harness.open('home');
     await harness.signIn(harness.accounts.generator);

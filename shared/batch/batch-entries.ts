@@ -1,5 +1,5 @@
 import { MatchedSubjectHelper } from '../close-match/matched-subject-helper.js';
-import { INVALID_GUID_ANSWER, isGuidText } from '../models/guid-format.js';
+import { INVALID_GUID_ANSWER, isGuidText, isPromotedGuidText } from '../models/guid-format.js';
 import type { BatchGuidResult } from '../models/responses.js';
 import { blankControls } from '../utils/text.js';
 
@@ -40,8 +40,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * the request sent: both clients believe an answer by these rules alone.
  *
  * An entry is believed when its `recordId` is a text equal to the record id of a subject sent that no believed
- * entry answered before, its `failed` is a boolean, a success carries a GUID (`isGuidText`) and a failure's
- * `error` is a text; a close-match code is kept only from `matchedHashcode`. An entry that names no subject sent
+ * entry answered before, its `failed` is a boolean, a success carries a GUID (`isGuidText`; for a promotion one
+ * that is no pseudo-GUID) and a failure's `error` is a text; a close-match code is kept only from
+ * `matchedHashcode`, where the numbers 1, 3, 4 and 5 stand for their texts. An entry that names no subject sent
  * (a stranger, or none at all), or one already answered, is no result of anyone and is only counted. An entry of
  * a subject sent that cannot be believed leaves that subject failed, unless a later entry for it is believed.
  */
@@ -50,8 +51,11 @@ export class BatchAnswerJudge {
   private strangers = 0;
   private successes = 0;
 
-  /** A judge of one answer to the request that sent these subjects. */
-  constructor(private readonly sent: SentRecordIds) {
+  /** A judge of one answer to the request that sent these subjects; `promotes` for a batch promotion. */
+  constructor(
+    private readonly sent: SentRecordIds,
+    private readonly promotes = false,
+  ) {
     this.states = new Uint8Array(sent.count);
   }
 
@@ -66,7 +70,7 @@ export class BatchAnswerJudge {
       this.strangers++;
       return undefined;
     }
-    const result = believedResult(recordId as string, entry as Record<string, unknown>);
+    const result = believedResult(recordId as string, entry as Record<string, unknown>, this.promotes);
     if (!result) {
       this.states[place] = UNBELIEVABLE;
       return undefined;
@@ -102,14 +106,20 @@ export class BatchAnswerJudge {
 }
 
 /** The result that an entry of a subject sent stands for when it can be believed; none otherwise. */
-function believedResult(recordId: string, entry: Record<string, unknown>): BatchGuidResult | undefined {
+function believedResult(
+  recordId: string,
+  entry: Record<string, unknown>,
+  promotes: boolean,
+): BatchGuidResult | undefined {
   const { failed, guid, error, matchedHashcode } = entry;
   if (failed === true) {
     // the archive's own text, written to files, the log and the terminal: one line, without controls
     return typeof error === 'string' ? { recordId, failed: true, error: blankControls(error) } : undefined;
   }
-  if (failed !== false || !isGuidText(guid)) return undefined;
-  return MatchedSubjectHelper.isMatchedHashCode(matchedHashcode)
-    ? { recordId, guid, failed: false, matchedHashcode: matchedHashcode as string }
+  if (failed !== false || !isGuidText(guid) || (promotes && !isPromotedGuidText(guid))) return undefined;
+  // a close-match code sent as a number is taken as its text
+  const code = typeof matchedHashcode === 'number' ? String(matchedHashcode) : matchedHashcode;
+  return MatchedSubjectHelper.isMatchedHashCode(code)
+    ? { recordId, guid, failed: false, matchedHashcode: code as string }
     : { recordId, guid, failed: false };
 }

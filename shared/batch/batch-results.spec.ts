@@ -139,6 +139,20 @@ describe('onBatchRequestComplete', () => {
     ['a GUID', [GOOD], { guid: 'ZVEQ5AB_9' }, 0],
     ['a close match', [{ ...GOOD, matchedHashcode: '3' }], { guid: 'ZVEQ5AB_9', matchedHashcode: '3' }, 0],
     ['a code that is no close match', [{ ...GOOD, matchedHashcode: 2 }], { guid: 'ZVEQ5AB_9' }, 0],
+    ...[1, 3, 4, 5].map((code): [string, unknown[], Outcome, number] => [
+      `the close-match code ${code} as a number`,
+      [{ ...GOOD, matchedHashcode: code }],
+      { guid: 'ZVEQ5AB_9', matchedHashcode: String(code) },
+      0,
+    ]),
+    ...[0, 6, 3.5, -1, true, [3], '03', ' 3'].map((code): [string, unknown[], Outcome, number] => [
+      `the close-match code ${JSON.stringify(code)}, which is none`,
+      [{ ...GOOD, matchedHashcode: code }],
+      { guid: 'ZVEQ5AB_9' },
+      0,
+    ]),
+    ['the bare prefix for a GUID', [{ ...GOOD, guid: 'ZVEQ' }], { error: INVALID_GUID_ANSWER }, 0],
+    ['a pseudo-GUID for a created GUID', [{ ...GOOD, guid: 'ZVEQ_INV5' }], { guid: 'ZVEQ_INV5' }, 0],
     ['a close-match code for a GUID', [{ ...GOOD, guid: '3' }], { error: INVALID_GUID_ANSWER }, 0],
     ['no GUID', [{ recordId: '5', failed: false }], { error: INVALID_GUID_ANSWER }, 0],
     ['an empty GUID', [{ ...GOOD, guid: '' }], { error: INVALID_GUID_ANSWER }, 0],
@@ -217,6 +231,28 @@ describe('onBatchRequestComplete', () => {
     );
     // the invalid subject 7 was not sent: its entry is a stranger's
     expect(logged.mock.calls).toEqual([[strangerEntriesMessage(strangers + 1)]]);
+  });
+
+  it('fails every promoted subject whose entry answers with a pseudo-GUID, its own or another', () => {
+    const file = dataFile(1, 'p.csv', ['1', '2', '3', '4']);
+    file.fileType = FileType.PromotePseudoGUIDs;
+    onBatchRequestComplete(
+      new BatchResponse(1, [
+        ok('1', 'ZVEQ_INVSAMPLE01'),
+        ok('2', 'ZVEQ_INVOTHER'),
+        ok('3', 'ZVEQ_INV'),
+        { ...ok('4', 'ZVEQ4PROMOTED'), matchedHashcode: 4 as unknown as string },
+      ]),
+      [file],
+    );
+    expect(file.guidResults.filter((result) => !result.failed)).toEqual([
+      { ...ok('4', 'ZVEQ4PROMOTED'), matchedHashcode: '4' },
+    ]);
+    expect(file.validationErrors.map((error) => [error.subject?.id, error.errorMessage])).toEqual([
+      ['1', INVALID_GUID_ANSWER],
+      ['2', INVALID_GUID_ANSWER],
+      ['3', INVALID_GUID_ANSWER],
+    ]);
   });
 
   it.each<[string, BatchResponse | null, DataFile[] | null]>([

@@ -29,7 +29,7 @@ export function onBatchRequestComplete(
   const dataFile = findDataFileById(response.fileId, dataFiles);
   if (!dataFile) return;
   const sent = sentSubjects(dataFile);
-  const judge = new BatchAnswerJudge(sent);
+  const judge = new BatchAnswerJudge(sent, dataFile.fileType === FileType.PromotePseudoGUIDs);
   const entries: readonly unknown[] = response.results;
   for (const entry of entries) {
     const believed = judge.judge(entry);

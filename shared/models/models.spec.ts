@@ -4,7 +4,7 @@ import { ErrorType, FileStatus, FileType, StringBoolean } from './enums.js';
 import { FileInfo } from './file-info.js';
 import { FileValidationError } from './file-validation-error.js';
 import { SubjectDetails } from './subject-details.js';
-import { isGuidText, isPseudoGuidText } from './guid-format.js';
+import { canBeGuid, isGuidText, isPromotedGuidText, isPseudoGuidText } from './guid-format.js';
 
 describe('SubjectDetails', () => {
   const valid = (): SubjectDetails =>
@@ -94,7 +94,12 @@ describe('GUID texts of an answer', () => {
   it.each([
     ['ZVEQOUWRQCHT', true, false],
     ['ZVEQ_INV8K2M4Q', true, true],
-    ['ZVEQ', true, false],
+    ['ZVEQ1', true, false],
+    ['ZVEQ_INV1', true, true],
+    ['ZVEQ_IN', true, false],
+    // the bare prefixes hold nothing after them
+    ['ZVEQ', false, false],
+    ['ZVEQ_INV', false, false],
     [`ZVEQ${'A'.repeat(60)}`, true, false],
     [`ZVEQ${'A'.repeat(61)}`, false, false],
     ['zveqouwrqcht', false, false],
@@ -110,5 +115,25 @@ describe('GUID texts of an answer', () => {
     [{ guid: 'ZVEQABC' }, false, false],
   ])('%j is a GUID: %s, a pseudo-GUID: %s', (value, guid, pseudo) => {
     expect([isGuidText(value), isPseudoGuidText(value)]).toEqual([guid, pseudo]);
+    // a promotion's answer is a GUID that is no pseudo-GUID
+    expect(isPromotedGuidText(value)).toBe(guid && !pseudo);
+  });
+});
+
+describe('a term that may be asked about as a GUID', () => {
+  it.each([
+    ['ZVEQ1A2B', true],
+    ['zveq_inv1a2b', true],
+    ['Zveq', true],
+    [`ZVEQ${'A'.repeat(60)}`, true],
+    [`ZVEQ${'A'.repeat(61)}`, false],
+    ['ZVEQ Maria Lopez 12/04/1975', false],
+    ['MARIA_ZVEQ1', false],
+    ['ZVEQ-1234', false],
+    ['ZVEQ1É', false],
+    [' ZVEQ1', false],
+    ['', false],
+  ])('%j: %s', (term, may) => {
+    expect(canBeGuid(term)).toBe(may);
   });
 });

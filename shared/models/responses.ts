@@ -34,6 +34,11 @@ export interface BatchGuidResult {
 /** Answer of a pseudo-GUID generation. */
 export interface GeneratePseudoGuidResponse {
   pseudoGuids: string[];
+  /**
+   * How many valid pseudo-GUIDs beyond the number asked for the answer held, left out of `pseudoGuids`; set by
+   * the client, never taken from the answer.
+   */
+  moreThanAsked?: number;
 }
 
 /** A batch request's answer, for the data file with id `fileId`. */

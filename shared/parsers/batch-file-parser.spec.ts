@@ -5,6 +5,7 @@ import { lastValueFrom, of, type Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
+import { SubjectDetails } from '../models/subject-details.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { FileHelper } from '../utils/file-helper.js';
 import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
@@ -158,7 +159,13 @@ describe('BatchFileParser: lines that do not fit the names', () => {
       [3, ErrorType.FileDataError, lineError(10, FEWER)],
       [4, ErrorType.FileDataError, lineError(11, 'the same ID as line 2; the line is not sent')],
     ]);
-    expect(dataFile.validationErrors.every((error) => error.subject === null)).toBe(true);
+    // the error of a line of an id already read names that id alone, as its subject; a short line's names none
+    expect(dataFile.validationErrors.map(({ subject }) => subject && { ...subject })).toEqual([
+      { ...new SubjectDetails(), id: '1' },
+      { ...new SubjectDetails(), id: 'A9' },
+      null,
+      { ...new SubjectDetails(), id: '1' },
+    ]);
   });
 
   it('reads the lines that fit as a file without the others would give them', async () => {

@@ -62,6 +62,13 @@ const notAHeaderLine = (fileName: string, expected: readonly string[]): string =
   `The first line of the batch PII file (${fileName}) is not a header line: it holds none of the field names. ` +
   `A batch file begins with a line of its field names: ${expected.join(',')}`;
 
+/** A subject of which only the id is known: that of a line whose error names its id. */
+function subjectOfId(id: string): SubjectDetails {
+  const subject = new SubjectDetails();
+  subject.id = id;
+  return subject;
+}
+
 /** The first line of each subject id read from one file. */
 export interface IdLines {
   /**
@@ -251,6 +258,8 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
         const earlierLine = id === '' ? undefined : idLines.earlierLine(id, lineNumber);
         if (earlierLine !== undefined) {
           lineError(SAME_ID(earlierLine));
+          // the line gave no subject, but its id is known: its error names it, as a subject's error does
+          dataFile.validationErrors[dataFile.validationErrors.length - 1].subject = subjectOfId(id);
           continue;
         }
         subjects.push(this.transformDataRowToSubjectDetail(cells, dataHeaders));

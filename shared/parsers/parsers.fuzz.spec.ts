@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
+import { SubjectDetails } from '../models/subject-details.js';
 import { BatchFileParser } from './batch-file-parser.js';
 import { ParserHelper } from './parser-helper.js';
 import { SingleGuidFileParser } from './single-guid-file-parser.js';
@@ -120,12 +121,22 @@ function fileInfoOf(
   return files.write(src.content, 'input.csv');
 }
 
+/** A subject of which only the id is known, trimmed and upper-cased as a subject's id is. */
+const subjectOfId = (id: string | null): SubjectDetails => {
+  expect(id).toMatch(/\S/);
+  expect(id).toBe(id!.trim().toUpperCase());
+  return Object.assign(new SubjectDetails(), { id });
+};
+
 /** What every data file of a file parser holds, whatever the input. */
 function expectSound(dataFile: DataFile, file: FileInfo): void {
   const errors = dataFile.validationErrors;
   expect(errors.map((e) => e.rowId)).toEqual(errors.map((_, i) => i + 1));
-  for (const error of errors)
-    expect([error.fileName, error.columnName, error.subject]).toEqual([file.name, '', null]);
+  for (const error of errors) {
+    expect([error.fileName, error.columnName]).toEqual([file.name, '']);
+    // only the error of a line whose id an earlier line had names a subject: one of that id alone
+    if (error.subject !== null) expect(error.subject).toEqual(subjectOfId(error.subject.id));
+  }
   expect([FileStatus.Parsing, FileStatus.ParsingComplete, FileStatus.ParsingError]).toContain(
     dataFile.fileStatus,
   );

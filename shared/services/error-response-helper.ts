@@ -53,6 +53,10 @@ export const NO_VALID_PSEUDO_GUID_ANSWER =
 export const fewerPseudoGuidsMessage = (valid: number, asked: number): string =>
   `The archive's answer held ${valid} valid pseudoGUID${valid === 1 ? '' : 's'} of the ${asked} asked for; only ${valid === 1 ? 'that one is' : 'those are'} given.`;
 
+/** The warning of a pseudo-GUID answer that held more valid pseudo-GUIDs than were asked for. */
+export const morePseudoGuidsMessage = (more: number, asked: number): string =>
+  `The archive's answer held ${more} more valid pseudoGUID${more === 1 ? '' : 's'} than the ${asked} asked for; ${more === 1 ? 'it was' : 'they were'} left out, and only the first ${asked} ${asked === 1 ? 'is' : 'are'} given.`;
+
 /** The message of a successful answer longer than any answer to its request can be. */
 export const ANSWER_TOO_LARGE_MESSAGE =
   'The GUID service sent an answer far larger than any answer to this request can be, so the request was given up and nothing of the answer was kept. Please try again later or contact the XEV help desk.';

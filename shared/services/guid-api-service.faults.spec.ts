@@ -491,15 +491,27 @@ describe('a single answer that cannot be believed', () => {
     ['', 'zveq123ABC', refused],
     ['', 'ZVEQ12-34', refused],
     ['', '2', refused],
-    ['get_new_guid', '3', refused],
-    ['get_existing_guid', '1', refused],
-    ['promote_pseudo_guid_to_new_guid', '4', refused],
-    ['promote_pseudo_guid_to_existing_guid', '5', refused],
-    // believed: a GUID of the longest length, and a close-match code where the first answer may carry one
+    // the bare prefixes are no GUID
+    ['', 'ZVEQ', refused],
+    ['', 'ZVEQ_INV', refused],
+    ['promote_pseudo_guid', 'ZVEQ', refused],
+    // a promotion is answered with a GUID that is no pseudo-GUID, the one sent least of all
+    ['promote_pseudo_guid', 'ZVEQ_INVSAMPLE01', refused],
+    ['promote_pseudo_guid_to_new_guid', 'ZVEQ_INVX1', refused],
+    ['promote_pseudo_guid_to_existing_guid', 'ZVEQ_INVX1', refused],
+    // believed: a GUID of the longest length, a creation's pseudo-GUID, and a close-match code from any single
+    // operation, a close match's follow-up included (its caller decides what comes next)
     ['', 'ZVEQ' + 'A'.repeat(60), 'ZVEQ' + 'A'.repeat(60)],
     ['get_new_guid', 'ZVEQ_X12', 'ZVEQ_X12'],
+    ['', 'ZVEQ_INVX1', 'ZVEQ_INVX1'],
+    ['promote_pseudo_guid', 'ZVEQ1', 'ZVEQ1'],
+    ['promote_pseudo_guid_to_existing_guid', 'ZVEQ_IN', 'ZVEQ_IN'],
     ['', '3', '3'],
     ['promote_pseudo_guid', '5', '5'],
+    ['get_new_guid', '3', '3'],
+    ['get_existing_guid', '1', '1'],
+    ['promote_pseudo_guid_to_new_guid', '4', '4'],
+    ['promote_pseudo_guid_to_existing_guid', '5', '5'],
   ])('operation %j answered with guid %j gives %j', async (operation, guid, outcome) => {
     expect(await answerTo(operation, guid)).toBe(outcome);
   });
@@ -616,14 +628,35 @@ describe('an answer of pseudo-GUIDs', () => {
       const { api } = await apiAnswering(json(200, { pseudoGuids: listed }));
       expect(await firstValueFrom(api.generatePseudoGUIDs('t', 9))).toEqual({
         pseudoGuids: ['ZVEQ_INVAAA111', 'ZVEQ_INVBBB222'],
+        moreThanAsked: 0,
       });
-      for (const none of [[], ['hello', 'ZVEQ123'], [1, 2]]) {
+      for (const none of [[], ['hello', 'ZVEQ123'], [1, 2], ['ZVEQ_INV', 'ZVEQ_INV']]) {
         const { api: empty } = await apiAnswering(json(200, { pseudoGuids: none }));
         const failure = await serviceErrorOf(empty.generatePseudoGUIDs('t', 2));
         expect(failure.message).toBe(NO_VALID_PSEUDO_GUID_ANSWER);
       }
     },
   );
+});
+
+describe('an answer of more pseudo-GUIDs than were asked for', () => {
+  const fifty = Array.from({ length: 50 }, (_, i) => `ZVEQ_INV${String(i).padStart(4, '0')}`);
+
+  it.each<[string, number, unknown[], string[], number]>([
+    ['50 for 1', 1, fifty, fifty.slice(0, 1), 49],
+    ['50 for 3', 3, fifty, fifty.slice(0, 3), 47],
+    // repeats and entries that are no pseudo-GUID are no more than asked for
+    ['repeats and strangers for 2', 2, ['x', fifty[0], fifty[0], 'ZVEQ_INV', fifty[1]], fifty.slice(0, 2), 0],
+    ['3 valid among others for 2', 2, [fifty[0], 'x', fifty[1], fifty[0], fifty[2]], fifty.slice(0, 2), 1],
+    ['50 for 50', 50, fifty, fifty, 0],
+  ])('%s: delivers the first ones asked for and counts the rest', async (_, count, listed, given, more) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api } = await apiAnswering(json(200, { pseudoGuids: listed, moreThanAsked: -7 }));
+    expect(await firstValueFrom(api.generatePseudoGUIDs('t', count))).toEqual({
+      pseudoGuids: given,
+      moreThanAsked: more,
+    });
+  });
 });
 
 describe('the entries of a batch answer', () => {

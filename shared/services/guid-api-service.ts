@@ -5,7 +5,12 @@ import type { BatchGuidRequestPayload, GuidRequestPayload } from '../models/guid
 import type { BatchGuidResult, GeneratePseudoGuidResponse, GuidResult } from '../models/responses.js';
 import { GuidToolError } from '../errors/guid-tool-error.js';
 import { GuidToolLogger } from '../logging/guid-tool-logger.js';
-import { INVALID_GUID_ANSWER, isGuidText, isPseudoGuidText } from '../models/guid-format.js';
+import {
+  INVALID_GUID_ANSWER,
+  isGuidText,
+  isPromotedGuidText,
+  isPseudoGuidText,
+} from '../models/guid-format.js';
 import { MatchedSubjectHelper } from '../close-match/matched-subject-helper.js';
 import { batchAnswerMaxBytes, pseudoGuidAnswerMaxBytes, SINGLE_ANSWER_MAX_BYTES } from './answer-bounds.js';
 import { BaseService } from './base-service.js';
@@ -30,15 +35,24 @@ const isBatchResultList = (body: unknown): boolean => Array.isArray(body);
 const isExistenceAnswer = (body: unknown): boolean => body === 'TRUE' || body === 'FALSE';
 const isPseudoGuidList = (body: unknown): boolean => isRecord(body) && Array.isArray(body.pseudoGuids);
 
-/** The operations whose answer may carry a close-match code in place of a GUID: the first request of a subject. */
-const CLOSE_MATCH_OPERATIONS: ReadonlySet<string> = new Set([
-  EndPointOperation.GetGuid,
+/** The single-subject operations that promote a pseudo-GUID: their answer's GUID must be no pseudo-GUID. */
+const PROMOTION_OPERATIONS: ReadonlySet<string> = new Set([
   EndPointOperation.PromotePseudoGuid,
+  EndPointOperation.PromotePseudoGuidToNewGuid,
+  EndPointOperation.PromotePseudoGuidToExistingGuid,
 ]);
 
-/** Whether a single answer to the operation can be believed: a GUID, or a close-match code where one may come. */
+/**
+ * Whether a single answer to the operation can be believed: a close-match code (on a close match's follow-up as
+ * well, whose caller decides what comes next), or a GUID; the GUID of a promotion must be no pseudo-GUID.
+ */
 const isBelievableGuid = (guid: string, operation: string): boolean =>
-  isGuidText(guid) || (CLOSE_MATCH_OPERATIONS.has(operation) && MatchedSubjectHelper.isMatchedHashCode(guid));
+  MatchedSubjectHelper.isMatchedHashCode(guid) ||
+  (PROMOTION_OPERATIONS.has(operation) ? isPromotedGuidText(guid) : isGuidText(guid));
+
+/** The most pseudo-GUIDs that an answer to a request for `count` gives: a count that is no number above zero sets none. */
+const pseudoGuidsAsked = (count: number): number =>
+  Number.isFinite(count) && count > 0 ? Math.ceil(count) : Number.POSITIVE_INFINITY;
 
 /** The pseudo-GUIDs of a list, each once, in their order; whatever is not one is left out. */
 const believablePseudoGuids = (list: readonly unknown[]): string[] => [
@@ -94,9 +108,9 @@ export class GuidApiService extends BaseService {
   }
 
   /**
-   * PUTs one subject's payload to the operation. The answer is believed only when its `guid` is a GUID (or, for
-   * the first request of a subject, the empty path word or "promote_pseudo_guid", a close-match code); any other
-   * fails with `INVALID_GUID_ANSWER`.
+   * PUTs one subject's payload to the operation. The answer is believed only when its `guid` is a close-match
+   * code or a GUID, for a promotion (the three "promote_pseudo_guid" operations) one that is no pseudo-GUID; any
+   * other fails with `INVALID_GUID_ANSWER`.
    */
   generateGuid(request: GuidRequestPayload, operation: string, token: string): Observable<GuidResult> {
     return this.send<GuidResult>(
@@ -182,7 +196,8 @@ export class GuidApiService extends BaseService {
 
   /**
    * Generates `count` new pseudo-GUIDs. The answer delivers only the entries that are pseudo-GUIDs, each once, in
-   * their order (fewer than asked for when the archive sent fewer); one that holds none fails with
+   * their order, and no more than `count` of them: fewer when the archive sent fewer; the first `count` when it
+   * sent more, with the number left out as `moreThanAsked`. One that holds none fails with
    * `NO_VALID_PSEUDO_GUID_ANSWER`.
    */
   generatePseudoGUIDs(token: string, count: number): Observable<GeneratePseudoGuidResponse> {
@@ -203,7 +218,9 @@ export class GuidApiService extends BaseService {
             );
           }
           if (pseudoGuids.length === 0) throw GuidToolError.service(NO_VALID_PSEUDO_GUID_ANSWER);
-          return { ...answer, pseudoGuids };
+          const asked = pseudoGuidsAsked(count);
+          const moreThanAsked = Math.max(pseudoGuids.length - asked, 0);
+          return { ...answer, pseudoGuids: pseudoGuids.slice(0, asked), moreThanAsked };
         },
       },
     );

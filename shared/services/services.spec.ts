@@ -126,7 +126,7 @@ describe('GuidApiService wire protocol', () => {
   it('POSTs a pseudo-GUID generation with the count in the query and an empty body', async () => {
     const body = { pseudoGuids: ['ZVEQ_INV1', 'ZVEQ_INV2'] };
     const { server, api } = await serviceAnswering(json(200, body));
-    expect(await firstValueFrom(api.generatePseudoGUIDs('t', 2))).toEqual(body);
+    expect(await firstValueFrom(api.generatePseudoGUIDs('t', 2))).toEqual({ ...body, moreThanAsked: 0 });
     expect(server.seen.at(-1)).toMatchObject({ method: 'POST', url: '/guid/pseudoguid?number=2', body: '' });
   });
 

@@ -1,10 +1,10 @@
 import {
   BatchAnswerJudge,
   FileStatus,
+  ProcessingType,
   SubjectDetails,
   convertBatchGuidResultToValidationError,
   type BatchGuidResult,
-  type ProcessingType,
   type SubjectIndex,
 } from '@xev/shared';
 import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
@@ -39,7 +39,7 @@ export class BatchAnswer {
     private readonly recordIds: RecordIds,
     private readonly openDraft: () => OutputDraft | undefined = () => undefined,
   ) {
-    this.judge = new BatchAnswerJudge(recordIds);
+    this.judge = new BatchAnswerJudge(recordIds, processingType === ProcessingType.PromotePseudoGuid);
   }
 
   /** Takes the next entry of the answer, whatever JSON value it is. */

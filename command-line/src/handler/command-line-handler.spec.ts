@@ -319,7 +319,7 @@ describe('a single subject from a file', () => {
       `A GUID from a close match to your subject was found and returned. This other subject matched all data fields except the community of birth. ${helpDesk}`,
     ],
   ])(
-    'after a close match with use-existing %s, warns and sends the payload once more to %s',
+    'after a close match with use-existing %s, sends the payload once more to %s and warns once its GUID came',
     async (answer, word, lastName, warning) => {
       const known = place('known.txt', variant('create-subject.txt', { LASTNAME: lastName }));
       expect(await singleFromFile(accounts.generator, known)).toBe(true);
@@ -336,7 +336,7 @@ describe('a single subject from a file', () => {
       expect(second.body).toBe(first.body);
       const warnings = logged.slice(since.logged).filter((entry) => entry.level === 'warn');
       expect(warnings.map((entry) => [entry.message, entry.requestsSoFar])).toEqual([
-        [warning, since.requests + 1],
+        [warning, since.requests + 2],
       ]);
 
       const [guid] = results();

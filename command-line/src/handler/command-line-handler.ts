@@ -18,9 +18,11 @@ import {
   SubjectValidator,
   fewerPseudoGuidsMessage,
   isInvalidDataFile,
+  morePseudoGuidsMessage,
   strangerEntriesMessage,
   type ConfigurationLookup,
   type DataFile,
+  type GeneratePseudoGuidResponse,
   type GuidRequestPayload,
   type ProcessingType,
 } from '@xev/shared';
@@ -70,6 +72,10 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const LOGGER_CATEGORY = 'command.line.handler';
 const GUID_REQUEST_FAILED = 'Error requesting GUID: ';
+
+/** The failure of a subject whose re-request after a close match was answered with a close-match code again. */
+export const CLOSE_MATCH_AGAIN_MESSAGE =
+  'the archive answered the request sent after the close match with another close-match code instead of a GUID; no further request is sent, so this subject got no GUID';
 
 /** The operation of the first request of each GUID command. */
 const END_POINT_OPERATIONS: Partial<Record<CommandType, EndPointOperation>> = {
@@ -386,8 +392,9 @@ export class CommandLineHandler {
 
   /**
    * Generates the record's count of pseudo-GUIDs and prints them, joined with ", " (the service client gives only
-   * valid ones, each once). Fewer than asked for are printed with a warning and count as a success, as a batch of
-   * which some subjects got a GUID does; none at all is a failure of the client's.
+   * valid ones, each once, no more than asked for). Fewer than asked for are printed with a warning and count as
+   * a success, as a batch of which some subjects got a GUID does; more than asked for are left out with a warning
+   * that counts them; none at all is a failure of the client's.
    */
   async generatePseudoGuids(): Promise<boolean> {
     this.logger.info(`Executing ${CommandType.GeneratePseudoGuids} command`);
@@ -397,13 +404,15 @@ export class CommandLineHandler {
       this.logger.error(answer.message);
       return false;
     }
-    const pseudoGuids = (answer.value as { pseudoGuids?: unknown } | null)?.pseudoGuids;
+    const { pseudoGuids, moreThanAsked = 0 } =
+      (answer.value as Partial<GeneratePseudoGuidResponse> | null) ?? {};
     if (Array.isArray(pseudoGuids)) {
       const joined = pseudoGuids.join(', ');
       this.logger.info(`pseudoGUID(s) successfully generated: ${joined}`);
       if (pseudoGuids.length < count) {
         this.logger.warn(fewerPseudoGuidsMessage(pseudoGuids.length, count));
       }
+      if (moreThanAsked > 0) this.logger.warn(morePseudoGuidsMessage(moreThanAsked, pseudoGuids.length));
       this.output.result(joined);
       return true;
     }
@@ -498,8 +507,9 @@ export class CommandLineHandler {
   }
 
   /**
-   * Sends the payload to the command's operation; after a close-match answer warns and sends it once more
-   * to the "existing" or "new" operation, whose answer is final.
+   * Sends the payload to the command's operation; after a close-match answer sends it once more to the
+   * "existing" or "new" operation, whose answer is final: its GUID comes with the close-match warning, while
+   * its failure, or another close-match code (no third request is sent), is the subject's failure alone.
    */
   private async requestSingleGuid(
     command: CommandType,
@@ -509,16 +519,21 @@ export class CommandLineHandler {
   ): Promise<SingleSubjectResult> {
     let answer = await this.requestGuid(payload, this.fetchEndPointOperation(command)!);
     if (answer.ok && MatchedSubjectHelper.isMatchedHashCode(answer.value)) {
+      const code = answer.value;
       const useExistingGuid = dataFile.subjects[0].useExistingGuid;
-      this.logger.warn(
-        MatchedSubjectHelper.getInstance().retrieveMatchedHashCodeMessage(
-          processingType,
-          answer.value,
-          useExistingGuid ?? undefined,
-        ),
-      );
       const operation = this.fetchEndPointWhenCloseMatchExists(command, useExistingGuid)!;
       answer = await this.requestGuid(payload, operation);
+      if (answer.ok && MatchedSubjectHelper.isMatchedHashCode(answer.value)) {
+        answer = { ok: false, message: CLOSE_MATCH_AGAIN_MESSAGE };
+      } else if (answer.ok) {
+        this.logger.warn(
+          MatchedSubjectHelper.getInstance().retrieveMatchedHashCodeMessage(
+            processingType,
+            code,
+            useExistingGuid ?? undefined,
+          ),
+        );
+      }
     }
     return answer.ok
       ? { guid: answer.value, dataFile, hasPayload: true }

@@ -8,12 +8,12 @@ import {
   FileUtils,
   FileValidationError,
   GuidApiService,
-  GuidConstants,
   GuidToolError,
   GuidToolLogger,
   holdsCredentialSeparator,
   SubjectValidator,
   ValidationHelper,
+  canBeGuid,
   type AuthenticationResult,
 } from '@xev/shared';
 import {
@@ -211,8 +211,8 @@ const COMMAND_CHECKS: Readonly<Partial<Record<CommandType, CommandCheck>>> = {
   },
   [CommandType.DoesGuidExist]: async (record) => {
     if (ValidationHelper.isBlank(record.guid)) return ['The guid option is required'];
-    const guid = record.guid!.toUpperCase();
-    if (!guid.startsWith(GuidConstants.PseudoGuidPrefix) && !guid.startsWith(GuidConstants.GuidPrefix)) {
+    // the window's search rule: nothing but what can be a GUID or pseudo-GUID is ever sent
+    if (!canBeGuid(record.guid!)) {
       return [
         'The guid option value is not valid, it must be a valid GUID (prefix with ZVEQ) or pseudoGUID (prefixed with ZVEQ_INV)',
       ];

@@ -14,11 +14,13 @@ export const PAGE_TEXTS: Readonly<Record<string, string>> = {
   'button.signin.working': 'Signing in…',
   'generate-pseudoguid.msg.fewer':
     'The GUID service sent fewer valid pseudoGUIDs than you asked for; only the valid ones are listed and exported. Generate again for the rest.',
+  'generate-pseudoguid.msg.more':
+    'The GUID service sent {more} more pseudoGUIDs than you asked for. They were left out: only the number you asked for is listed and exported.',
   'guid.counts.unread.message':
     "Your GUID request was answered and its result is shown. Only your account's GUID counts could not be read just now, so the GUID limits shown may be out of date: {reason}",
   'signin.username.colon': 'A user name cannot hold a colon (:). Please check the user name.',
   'sliding-search.term.invalid':
-    'A GUID or pseudoGUID begins with ZVEQ and holds only letters, digits and the underscore, such as ZVEQ1A2B3C4D or ZVEQ_INV1A2B3C4D. Nothing was searched for: please check the term.',
+    'A GUID or pseudoGUID begins with ZVEQ and holds only letters, digits and the underscore, at most 64 characters in all, such as ZVEQ1A2B3C4D or ZVEQ_INV1A2B3C4D. Nothing was searched for: please check the term.',
   'subject.birthdate.group': 'Date of birth',
   'subject.birthdate2.group': 'Confirm date of birth',
 };

@@ -141,8 +141,10 @@ export class BatchFileLoader {
       for (const subject of part.subjects)
         waiting.subjects.push(Object.setPrototypeOf(subject, SubjectDetails.prototype));
     } else if ('errors' in part) {
-      for (const { subjectIndex, fileName, rowId, columnName, errorType, errorMessage } of part.errors) {
-        const subject = waiting.subjects[subjectIndex] ?? null;
+      for (const error of part.errors) {
+        const { subjectIndex, subjectId, fileName, rowId, columnName, errorType, errorMessage } = error;
+        const subject =
+          waiting.subjects[subjectIndex] ?? (subjectId === undefined ? null : idOnly(subjectId));
         waiting.errors.push(
           new FileValidationError(fileName, rowId, columnName, errorType, errorMessage, subject),
         );
@@ -163,6 +165,11 @@ export class BatchFileLoader {
     this.pending.clear();
     for (const { file, id, resolve } of waiting) void this.loadHere(file, id).then(resolve);
   }
+}
+
+/** A subject of which only the id came: that of a line whose error names its id. */
+function idOnly(id: string | null): SubjectDetails {
+  return Object.assign(new SubjectDetails(), { id });
 }
 
 /** A file that could not be read again: its text fails with the reason, which the parser records on it. */

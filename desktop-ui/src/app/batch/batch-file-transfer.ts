@@ -18,8 +18,14 @@ export interface BatchFileJob {
 /** How many subjects, or errors, one part of the worker's answer carries. */
 export const TRANSFER_CHUNK = 5000;
 
-/** An error as the worker sends it: its subject named by position in the file's subjects (-1 for none). */
-export type TransferredError = Omit<FileValidationError, 'subject'> & { readonly subjectIndex: number };
+/**
+ * An error as the worker sends it: its subject named by position in the file's subjects (-1 for none), or, for a
+ * subject not among them (a line that gave no subject, of which only the id is known), by its id alone.
+ */
+export type TransferredError = Omit<FileValidationError, 'subject'> & {
+  readonly subjectIndex: number;
+  readonly subjectId?: string | null;
+};
 
 /**
  * One part of the worker's answer for a job, in this order: the subjects, a part at a time; the errors; then the

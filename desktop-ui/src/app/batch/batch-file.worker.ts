@@ -41,10 +41,12 @@ function send(job: number, dataFile: DataFile): void {
   for (let start = 0; start < validationErrors.length; start += TRANSFER_CHUNK) {
     const errors: TransferredError[] = validationErrors
       .slice(start, start + TRANSFER_CHUNK)
-      .map(({ subject, ...error }) => ({
-        ...error,
-        subjectIndex: subject ? (position.get(subject) ?? -1) : -1,
-      }));
+      .map(({ subject, ...error }) => {
+        const subjectIndex = subject ? (position.get(subject) ?? -1) : -1;
+        return subject && subjectIndex < 0
+          ? { ...error, subjectIndex, subjectId: subject.id }
+          : { ...error, subjectIndex };
+      });
     scope.postMessage({ job, errors });
   }
   scope.postMessage({

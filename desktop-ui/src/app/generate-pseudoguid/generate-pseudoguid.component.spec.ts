@@ -183,6 +183,25 @@ describe('GeneratePseudoGuidComponent', () => {
     expect(note()).toBeNull();
   });
 
+  it('says beside the list how many more pseudo-GUIDs came than were asked for, until it is cleared', async () => {
+    const { root, dispatch, button } = await render();
+    vi.spyOn(TestBed.inject(ContentService), 'lookup').mockImplementation((key: string) =>
+      key === 'generate-pseudoguid.msg.more' ? '{more} more were left out.' : key,
+    );
+    const note = () => root.querySelector('.results-column [role="status"]')?.textContent ?? null;
+    await dispatch(
+      generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'], asked: 1, moreThanAsked: 0 }),
+    );
+    expect(note()).toBeNull();
+    await dispatch(
+      generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'], asked: 1, moreThanAsked: 49 }),
+    );
+    expect(note()).toBe('49 more were left out.');
+    button('generate-pseudoguid.button.clear')!.click();
+    await dispatch({ type: '[test] settle' });
+    expect(note()).toBeNull();
+  });
+
   it('clears the slice when the screen closes', async () => {
     const { fixture, dispatch, actions } = await render();
     await dispatch(generatePseudoGuidSuccessAction({ guids: ['ZVEQ_INV11111111'] }));

@@ -1,5 +1,5 @@
 import type { OnDestroy, OnInit } from '@angular/core';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Store } from '@ngrx/store';
@@ -15,6 +15,7 @@ import {
 } from '../guid/generate-pseudoguid/generate-pseudoguid.actions';
 import {
   selectGeneratedFewerThanAsked,
+  selectGeneratedMoreThanAsked,
   selectGeneratedPseudoGuids,
   selectGeneratePseudoGuidBusy,
 } from '../guid/generate-pseudoguid/generate-pseudoguid.selectors';
@@ -23,6 +24,9 @@ import { MessageType } from '../messages/ui-message';
 import { UiMessageService } from '../messages/ui-message.service';
 import type { AppState } from '../store/app.state';
 import { PseudoGuidTableComponent } from './pseudoguid-table.component';
+
+/** The content key of the note beside a list cut to the number asked for; "{more}" stands for those left out. */
+const MORE_THAN_ASKED_KEY = 'generate-pseudoguid.msg.more';
 
 /** What the message box follows: the generation's failure flag, its message and how many pseudo-GUIDs it holds. */
 export interface GenerationOutcome {
@@ -67,6 +71,15 @@ export class GeneratePseudoGuidComponent implements OnInit, OnDestroy {
   /** Whether the list holds fewer pseudo-GUIDs than were asked for (the others were not valid ones). */
   readonly fewerThanAsked = toSignal(this.store.select(selectGeneratedFewerThanAsked), {
     initialValue: false,
+  });
+  /** How many valid pseudo-GUIDs beyond those asked for the archive sent, left out of the list. */
+  private readonly moreThanAsked = toSignal(this.store.select(selectGeneratedMoreThanAsked), {
+    initialValue: 0,
+  });
+  /** The note beside a list that the archive sent more pseudo-GUIDs for than were asked, as markup; "" for none. */
+  readonly moreThanAskedNote = computed(() => {
+    const more = this.moreThanAsked();
+    return more > 0 ? this.content.lookup(MORE_THAN_ASKED_KEY).replace('{more}', () => String(more)) : '';
   });
   /** The tooltip of the count field. */
   readonly countHelp = this.content.lookup('generate-pseudoguid.count.tooltip');

@@ -133,6 +133,7 @@ describe('SlidingSearchComponent', () => {
     ['markup', '<b>ZVEQ1</b>'],
     ['a letter outside A to Z', 'ZVEQ1É'],
     ['a no-break space inside', 'ZVEQ\u00a01234'],
+    ['more than 64 characters', `ZVEQ${'A'.repeat(61)}`],
   ])('sends no term with %s, and says what a GUID looks like instead', async (_name, term) => {
     await press('.handle-button.show', 'click');
     await search('ZVEQ1');

@@ -14,7 +14,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { ContentDirective, ContentService, SpinnerComponent } from '@xev/screen-kit';
-import { GuidConstants } from '@xev/shared';
+import { canBeGuid } from '@xev/shared';
 import { clearGuidSearchAction, searchGuidAction } from '../guid/guid-search/guid-search.actions';
 import {
   selectGuidSearchBusy,
@@ -33,18 +33,6 @@ export enum SliderPosition {
 export enum SliderOrientation {
   Right = 'right',
   Left = 'left',
-}
-
-/** What a GUID or pseudo-GUID is made of: letters, digits and the underscore. */
-const GUID_CHARACTERS = /^[A-Za-z0-9_]+$/;
-
-/**
- * Whether a term can be a GUID or pseudo-GUID, and so may be sent: it begins "ZVEQ" in any letter case and holds
- * only letters, digits and the underscore. A name, a birth date or the two run together never can.
- */
-export function canBeGuid(term: string): boolean {
-  const prefix = GuidConstants.GuidPrefix as string;
-  return term.slice(0, prefix.length).toUpperCase() === prefix && GUID_CHARACTERS.test(term);
 }
 
 /** The panel's state names. */

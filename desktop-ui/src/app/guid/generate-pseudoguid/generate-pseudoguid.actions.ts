@@ -6,10 +6,13 @@ export const generatePseudoGuidAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuid',
   props<{ count: number }>(),
 );
-/** The generated pseudo-GUIDs, and how many were asked for (the answer may hold fewer valid ones). */
+/**
+ * The generated pseudo-GUIDs, how many were asked for (the answer may hold fewer valid ones), and how many more
+ * than that the answer held, which were left out.
+ */
 export const generatePseudoGuidSuccessAction = createAction(
   '[generate-pseudoguid] GeneratePseudoGuidSuccess',
-  props<{ guids: string[]; asked?: number } & SessionAnswer>(),
+  props<{ guids: string[]; asked?: number; moreThanAsked?: number } & SessionAnswer>(),
 );
 /** The generation failed. */
 export const generatePseudoGuidErrorAction = createAction(

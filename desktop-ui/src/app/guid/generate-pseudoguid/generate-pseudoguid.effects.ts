@@ -16,13 +16,18 @@ export class GeneratePseudoGuidEffects extends GuidEffectsBase {
 
   /**
    * Generates the asked number of pseudo-GUIDs: the valid ones that the client delivers, with the count asked
-   * for; a failure carries the client's text as it is.
+   * for and the number it left out beyond that count; a failure carries the client's text as it is.
    */
   readonly generatePseudoGuid$ = createEffect(() =>
     this.answerEach(
       generatePseudoGuidAction,
       ({ count }) => this.guidService.generatePseudoGUIDs(this.authToken, count),
-      (answer, { count }) => generatePseudoGuidSuccessAction({ guids: answer.pseudoGuids, asked: count }),
+      (answer, { count }) =>
+        generatePseudoGuidSuccessAction({
+          guids: answer.pseudoGuids,
+          asked: count,
+          moreThanAsked: answer.moreThanAsked ?? 0,
+        }),
       (text) => generatePseudoGuidErrorAction({ message: text }),
     ),
   );

@@ -19,6 +19,8 @@ export interface GeneratePseudoGuidState {
   pseudoguids: string[];
   /** How many pseudo-GUIDs the last successful generation asked for; 0 when not known. */
   asked: number;
+  /** How many valid pseudo-GUIDs beyond those asked for the last successful answer held, left out of the list. */
+  moreThanAsked: number;
 }
 
 /** Nothing generated yet. */
@@ -28,16 +30,18 @@ export const initialGeneratePseudoGuidState: GeneratePseudoGuidState = {
   message: undefined,
   pseudoguids: [],
   asked: 0,
+  moreThanAsked: 0,
 };
 
 /** The generation's transitions; a sign-out forgets everything. */
 export const generatePseudoGuidReducer = createReducer(
   initialGeneratePseudoGuidState,
   on(generatePseudoGuidAction, (state) => ({ ...state, busy: true, error: false, message: undefined })),
-  on(generatePseudoGuidSuccessAction, (state, { guids, asked }) => ({
+  on(generatePseudoGuidSuccessAction, (state, { guids, asked, moreThanAsked }) => ({
     ...state,
     pseudoguids: guids,
     asked: asked ?? 0,
+    moreThanAsked: moreThanAsked ?? 0,
     message: undefined,
     error: false,
     busy: false,

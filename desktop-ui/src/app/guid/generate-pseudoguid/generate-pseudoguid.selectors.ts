@@ -29,3 +29,7 @@ export const selectGeneratedFewerThanAsked = createSelector(
   selectGeneratePseudoGuidState,
   (state) => state.pseudoguids.length > 0 && state.pseudoguids.length < state.asked,
 );
+/** How many valid pseudo-GUIDs beyond those asked for the last generation left out of its list (0 for none). */
+export const selectGeneratedMoreThanAsked = createSelector(selectGeneratePseudoGuidState, (state) =>
+  state.pseudoguids.length > 0 ? state.moreThanAsked : 0,
+);
