@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevArchive, DevArchiveOptions } from './server.js';
 import type { TestAccount } from './testing/harness.js';
 import { basic, start, temporaryFolder, testAccounts, writeSeed } from './testing/harness.js';
@@ -24,10 +24,30 @@ afterEach(async () => {
 });
 afterAll(() => folder.remove());
 
+/** The status of a credential check of the account. */
+const credentialCheck = async (archive: DevArchive): Promise<number> =>
+  (await fetch(`${archive.serviceUrl}/security_check`, { headers: { Authorization: basic(account) } }))
+    .status;
+
+/**
+ * An archive for the one test that records what it receives, the account's credentials already checked once, so
+ * that a request with them takes its room as soon as it is received.
+ */
 async function archiveWith(options: DevArchiveOptions = {}): Promise<DevArchive> {
-  const archive = await start(seedFile, options);
+  const archive = await start(seedFile, { record: true, ...options });
   running.push(archive);
+  expect(await credentialCheck(archive)).toBe(200);
   return archive;
+}
+
+/** Begins requests that hold their bodies back, and waits until the archive has received them. */
+async function holding(archive: DevArchive, count: number, announce: number): Promise<Exchange[]> {
+  const before = archive.requests.length;
+  const held = Array.from({ length: count }, () =>
+    begin(archive, 'get_guid_batch', { announce, first: '[' }),
+  );
+  await vi.waitFor(() => expect(archive.requests.length).toBe(before + count));
+  return held;
 }
 
 /** The archive's answer as it arrived: its status, its headers (names in lower case) and its body. */
@@ -41,8 +61,6 @@ interface Answer {
 interface Exchange {
   /** Sends more of the body (as one chunk of its own when the body is sent in chunks). */
   send(text: string): void;
-  /** Ends a body sent in chunks. */
-  end(): void;
   /** The answer once it has arrived whole; none when the connection ended without one. */
   answer: Promise<Answer | undefined>;
   /** Settles once the archive has closed the connection. */
@@ -98,7 +116,7 @@ function begin(
   });
   const closed = new Promise<'closed'>((resolve) => socket.on('close', () => resolve('closed')));
   socket.on('end', () => socket.end());
-  return { send, end: () => socket.write('0\r\n\r\n'), answer, closed };
+  return { send, answer, closed };
 }
 
 /** The text of a body sent in chunks; none until its last chunk has arrived. */
@@ -131,10 +149,6 @@ function finishEmptyList(exchange: Exchange, bytes: number): Promise<Answer | un
   return exchange.answer;
 }
 
-const credentialCheck = async (archive: DevArchive): Promise<number> =>
-  (await fetch(`${archive.serviceUrl}/security_check`, { headers: { Authorization: basic(account) } }))
-    .status;
-
 const wrongPassword = (): string => basic({ ...account, password: 'not-it' });
 
 describe('a request body announced larger than the archive takes', () => {
@@ -142,13 +156,17 @@ describe('a request body announced larger than the archive takes', () => {
     const archive = await archiveWith();
     for (const announce of [LARGEST_BODY + 1, 999_999_999]) {
       for (const authorization of [basic(account), wrongPassword()]) {
-        expect(
-          await refusedAtOnce(begin(archive, 'get_guid_batch', { announce, authorization })),
-        ).toMatchObject({
-          status: 413,
-        });
+        const exchange = begin(archive, 'get_guid_batch', { announce, authorization });
+        expect(await refusedAtOnce(exchange)).toMatchObject({ status: 413 });
       }
     }
+  });
+
+  it('is refused with 413 as soon as a body sent in chunks grows beyond the largest size', async () => {
+    const archive = await archiveWith({ maxBodyBytes: 1000 });
+    const chunked = begin(archive, 'get_guid_batch', { first: '[' + ' '.repeat(999) });
+    chunked.send(' ');
+    expect(await refusedAtOnce(chunked)).toMatchObject({ status: 413 });
   });
 
   it('is taken at the largest size', async () => {
@@ -161,7 +179,7 @@ describe('a request body announced larger than the archive takes', () => {
 describe('the bodies kept at once', () => {
   it('leave a body that finds no room refused with 503 and Retry-After at once; only kept bodies take room', async () => {
     const archive = await archiveWith({ maxBodyBytesAtOnce: 4000 });
-    const held = begin(archive, 'get_guid_batch', { announce: 3000, first: '[' });
+    const [held] = await holding(archive, 1, 3000);
     // a small request without a body is answered all the same
     expect(await credentialCheck(archive)).toBe(200);
     const refused = await refusedAtOnce(begin(archive, 'get_guid_batch', { announce: 2000 }));
@@ -190,13 +208,10 @@ describe('the bodies kept at once', () => {
 
   it('are by default four bodies of the largest size', async () => {
     const archive = await archiveWith();
-    const held = Array.from({ length: 4 }, () =>
-      begin(archive, 'get_guid_batch', { announce: LARGEST_BODY, first: '[' }),
-    );
+    const held = await holding(archive, 4, LARGEST_BODY);
     expect(await credentialCheck(archive)).toBe(200);
-    expect(await refusedAtOnce(begin(archive, 'get_guid_batch', { announce: 2 }))).toMatchObject({
-      status: 503,
-    });
+    const refused = begin(archive, 'get_guid_batch', { announce: 2 });
+    expect(await refusedAtOnce(refused)).toMatchObject({ status: 503 });
     expect(await finishEmptyList(held[0], LARGEST_BODY)).toMatchObject({ status: 200 });
     const taken = begin(archive, 'get_guid_batch', { announce: 2, first: '[' });
     expect(await finishEmptyList(taken, 2)).toMatchObject({ status: 200, body: '[]' });
