@@ -7,12 +7,7 @@ export class BodyBudget {
   private used = 0;
 
   /** @param capacity the most bytes kept at once. */
-  constructor(readonly capacity: number) {}
-
-  /** The bytes taken now. */
-  get taken(): number {
-    return this.used;
-  }
+  constructor(private readonly capacity: number) {}
 
   /** A share of the budget for one request's body, holding nothing yet. */
   share(): BodyShare {

@@ -63,7 +63,8 @@ export const STATUS_SENTENCES: Readonly<Record<number, string>> = {
   [Status.MISSING_PSEUDO_GUID_ERROR]: 'The pseudo-GUID is missing.',
   [Status.INVALID_PSEUDO_GUID_FORMAT_ERROR]: `The pseudo-GUID is not valid: it must begin with ${PSEUDO_GUID_PREFIX}.`,
   [Status.INTERNAL_SERVER_ERROR]: 'The archive failed to process the request.',
-  [Status.SERVICE_UNAVAILABLE]: 'The archive is receiving as many requests as it can take. Please try again shortly.',
+  [Status.SERVICE_UNAVAILABLE]:
+    'The archive is receiving as many requests as it can take. Please try again shortly.',
 };
 
 /** A failure that the archive reports with an HTTP status and a sentence. */

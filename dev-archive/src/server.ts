@@ -263,15 +263,13 @@ interface BodyReading {
 
 /**
  * Reads a body to its end, keeping its bytes only when it has a share of the bodies kept at once, which must
- * cover them (the whole announced length before anything is read). A body larger than the largest size, one for
- * which the share finds no room, and one that has not arrived in time are refused at once, the rest unread. The
+ * cover them (the whole announced length before anything is read). A body that grows larger than the largest size,
+ * one for which the share finds no room, and one that has not arrived in time are refused at once, the rest unread. The
  * entries of a list are counted as its bytes arrive, and a list of too many is let go there, before anything
  * parses it, and read on to its end.
  */
 function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
   const { maxBodyBytes, announced, share, maxEntries, timeoutMs } = reading;
-  if (announced !== undefined && announced > maxBodyBytes)
-    return Promise.resolve(unreadBody(Status.PAYLOAD_TOO_LARGE));
   if (share && !share.cover(announced ?? 0)) return Promise.resolve(unreadBody(Status.SERVICE_UNAVAILABLE));
   if (request.destroyed) return Promise.reject(new Error(ENDED_EARLY));
   const counter = maxEntries === undefined ? undefined : new ListEntryCounter();
@@ -470,13 +468,15 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
       // Only an operation with valid credentials has its body kept: any other body is read and let go.
       const operation = target?.kind === 'operation' ? target : undefined;
       share = operation && budget.share();
-      const body = await readBody(request, {
-        maxBodyBytes,
-        announced,
-        share,
-        maxEntries: operation && entryLimit(operation.route),
-        timeoutMs: bodyTimeoutMs - (Date.now() - started),
-      });
+      const body = tooLarge
+        ? unreadBody(Status.PAYLOAD_TOO_LARGE)
+        : await readBody(request, {
+            maxBodyBytes,
+            announced,
+            share,
+            maxEntries: operation && entryLimit(operation.route),
+            timeoutMs: bodyTimeoutMs - (Date.now() - started),
+          });
       unread = body.unread === true;
       if (record) {
         if (records) records.setBody(record, body.text);

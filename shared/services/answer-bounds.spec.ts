@@ -27,7 +27,9 @@ interface Call {
   answer: [string, string];
 }
 
-const CALLS: Record<'one subject' | 'a batch of two' | 'two pseudo-GUIDs', Call> = {
+type CallName = 'one subject' | 'a batch of two' | 'two pseudo-GUIDs';
+
+const CALLS: Record<CallName, Call> = {
   'one subject': {
     call: (api) => api.generateGuid(payload, '', 't'),
     answer: ['{"guid":"ZVEQ12345678"', '}'],
@@ -69,7 +71,8 @@ async function failureOf(result: Observable<unknown>): Promise<GuidToolError> {
   return failure as GuidToolError;
 }
 
-const CLIENTS = ['Node', 'fetch'] as const;
+type Client = 'Node' | 'fetch';
+const CLIENTS: readonly Client[] = ['Node', 'fetch'];
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -78,18 +81,18 @@ afterEach(() => {
 
 describe('the bounds of an answer, in bytes', () => {
   // 64 KiB for one subject; 64 KiB and 4 KiB a subject sent for a batch; 64 KiB and 256 bytes a pseudo-GUID asked for
+  const BOUNDS: [CallName, number][] = [
+    ['one subject', 65_536],
+    ['a batch of two', 73_728],
+    ['two pseudo-GUIDs', 66_048],
+  ];
   it.each(
     CLIENTS.flatMap((client) =>
-      (
-        [
-          ['one subject', 65_536],
-          ['a batch of two', 73_728],
-          ['two pseudo-GUIDs', 66_048],
-        ] as const
-      ).flatMap(([call, bound]) => [
-        [client, call, bound, 'announced'],
-        [client, call, bound, 'not announced'],
-      ]),
+      BOUNDS.flatMap(([call, bound]) =>
+        (['announced', 'not announced'] as const).map(
+          (announced) => [client, call, bound, announced] as [Client, CallName, number, string],
+        ),
+      ),
     ),
   )(
     '%s: the answer to %s is read up to %i bytes (its length %s), and not a byte beyond',
@@ -116,7 +119,9 @@ describe('the bounds of an answer, in bytes', () => {
 
 describe('an answer announcing more bytes than its request may get', () => {
   it.each(
-    CLIENTS.flatMap((client) => Object.keys(CALLS).map((name) => [client, name as keyof typeof CALLS])),
+    CLIENTS.flatMap((client) =>
+      (Object.keys(CALLS) as CallName[]).map((name) => [client, name] as [Client, CallName]),
+    ),
   )(
     '%s: the answer to %s fails as too large at once, without waiting for the bytes that never come',
     async (client, name) => {
