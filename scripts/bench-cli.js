@@ -40,6 +40,8 @@ export async function runClientBatch({ csvPath, subjects, folder }) {
     port: 0,
     seedFile,
     maxBodyBytes: 2 ** 31,
+    // the client hashes each subject as it writes the body, so a body of a million subjects takes a while to arrive
+    bodyTimeoutMs: 30 * 60_000,
     log: (line) => {
       if (!/ 200$/.test(line)) console.error(`local archive: ${line}`);
     },

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, inject as provided } from 'vitest';
 import { INVALID_GUID_ANSWER } from '../../shared/models/guid-format';
 import {
+  ANSWER_TOO_LARGE_MESSAGE,
   NO_VALID_PSEUDO_GUID_ANSWER,
   UNREADABLE_ANSWER_MESSAGE,
 } from '../../shared/services/error-response-helper';
@@ -218,5 +219,17 @@ describe('the window in Chromium when the archive answers wrongly or not at all'
     expect(harness.sent.filter((request) => request.url.endsWith('/guid/security_check'))).toEqual([]);
     await noViolations();
     await harness.shot('answer-faults-sign-in-user-name-colon');
+  });
+
+  it('says at once that an answer announcing far more bytes than its request may get is too large', async () => {
+    await signInTo('generate-pseudoguid');
+    // 10,000,000 bytes announced, a few sent, the rest never: waiting for them would show nothing for minutes
+    proxy.announce(PSEUDO_GUIDS, 10_000_000, '{"pseudoGuids":["ZVEQ_INVAAA111"');
+    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+    await messageBox().locator('.error').waitFor();
+    await expect.poll(messageText).toBe(ANSWER_TOO_LARGE_MESSAGE);
+    expect(await page.locator('.pseudoguid-row').count()).toBe(0);
+    await noViolations();
+    await harness.shot('answer-faults-answer-too-large');
   });
 });

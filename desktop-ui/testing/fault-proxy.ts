@@ -23,6 +23,8 @@ interface Fault {
   body?: string;
   /** The proxy ends the connection without any answer; the archive never sees the request. */
   drop?: boolean;
+  /** The proxy answers with a success that announces this many bytes, sends `body`, and holds the connection. */
+  announce?: number;
 }
 
 /**
@@ -84,6 +86,14 @@ export class FaultProxy {
     this.faults.push({ match, drop: true });
   }
 
+  /**
+   * The matching requests are answered by the proxy itself with a success whose headers announce `bytes` bytes of
+   * body, of which it sends only `body`, and then it holds the connection open.
+   */
+  announce(match: FaultMatch, bytes: number, body: string): void {
+    this.faults.push({ match, announce: bytes, body });
+  }
+
   /** Passes everything on unchanged again. */
   clear(): void {
     this.faults.length = 0;
@@ -112,6 +122,15 @@ export class FaultProxy {
     const fault = this.faults.find((candidate) => matches(candidate.match, request.method ?? 'GET', path));
     if (fault?.drop) {
       request.socket.resetAndDestroy();
+      return;
+    }
+    if (fault?.announce !== undefined) {
+      response.writeHead(200, {
+        ...corsHeaders(request.headers),
+        'Content-Type': 'application/json',
+        'Content-Length': String(fault.announce),
+      });
+      response.write(fault.body ?? '');
       return;
     }
     if (fault?.body !== undefined) {

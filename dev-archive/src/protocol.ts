@@ -31,6 +31,7 @@ export const Status = {
   FORBIDDEN: 403,
   NOT_FOUND: 404,
   METHOD_NOT_ALLOWED: 405,
+  REQUEST_TIMEOUT: 408,
   PAYLOAD_TOO_LARGE: 413,
   GUID_LIMIT_ERROR: 418,
   DECODING_HASHCODE_ERROR: 419,
@@ -41,6 +42,7 @@ export const Status = {
   MISSING_PSEUDO_GUID_ERROR: 442,
   INVALID_PSEUDO_GUID_FORMAT_ERROR: 443,
   INTERNAL_SERVER_ERROR: 500,
+  SERVICE_UNAVAILABLE: 503,
 } as const;
 
 /** The sentence sent with each failure status, in error answers and in failed batch entries. */
@@ -50,6 +52,7 @@ export const STATUS_SENTENCES: Readonly<Record<number, string>> = {
   [Status.FORBIDDEN]: 'This account is not allowed to perform this operation.',
   [Status.NOT_FOUND]: 'There is nothing at this address.',
   [Status.METHOD_NOT_ALLOWED]: 'This address does not accept this method.',
+  [Status.REQUEST_TIMEOUT]: 'The request body did not arrive in time.',
   [Status.PAYLOAD_TOO_LARGE]: 'The request body is too large.',
   [Status.GUID_LIMIT_ERROR]: 'This account has reached the number of GUIDs it is allowed to create.',
   [Status.DECODING_HASHCODE_ERROR]: 'The request or one of its hash codes could not be decoded.',
@@ -60,6 +63,8 @@ export const STATUS_SENTENCES: Readonly<Record<number, string>> = {
   [Status.MISSING_PSEUDO_GUID_ERROR]: 'The pseudo-GUID is missing.',
   [Status.INVALID_PSEUDO_GUID_FORMAT_ERROR]: `The pseudo-GUID is not valid: it must begin with ${PSEUDO_GUID_PREFIX}.`,
   [Status.INTERNAL_SERVER_ERROR]: 'The archive failed to process the request.',
+  [Status.SERVICE_UNAVAILABLE]:
+    'The archive is receiving as many requests as it can take. Please try again shortly.',
 };
 
 /** A failure that the archive reports with an HTTP status and a sentence. */

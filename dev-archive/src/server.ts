@@ -7,6 +7,8 @@ import type { Account } from './accounts.js';
 import { AccountBook, permissionsOf, readSeedFile } from './accounts.js';
 import type { MatchMode } from './archive.js';
 import { GuidArchive, maxBatchEntries } from './archive.js';
+import type { BodyShare } from './body-budget.js';
+import { BodyBudget } from './body-budget.js';
 import type { BundleKind } from './bundles.js';
 import { readBundle } from './bundles.js';
 import { ListEntryCounter } from './list-entries.js';
@@ -44,6 +46,15 @@ export const DEFAULT_DIGEST_BYTES = 32;
 /** Largest request body accepted unless the options say otherwise. */
 const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 
+/** Bodies of the largest size that are kept at once, over all requests, unless the options say otherwise. */
+const DEFAULT_LARGEST_BODIES_AT_ONCE = 4;
+
+/** Milliseconds for a request's body to arrive, from the start of the request, unless the options say otherwise. */
+const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+
+/** Seconds after which a request refused for want of room among the bodies kept at once may be sent again. */
+const RETRY_AFTER_SECONDS = 1;
+
 /** Request headers whose values are never recorded. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
@@ -74,8 +85,21 @@ export interface DevArchiveOptions {
   recordFile?: string;
   /** Receives one line per request (method, path, status). Default: nothing is logged. */
   log?: (line: string) => void;
-  /** Largest request body accepted; a larger one is answered with 413. Default 10 MiB. */
+  /**
+   * Largest request body accepted; a larger one is answered with 413, at once when its length is announced.
+   * Default 10 MiB.
+   */
   maxBodyBytes?: number;
+  /**
+   * Most bytes of request bodies kept at once over all requests, each from its first byte until its request is
+   * answered; a body beyond them is answered at once with 503 and Retry-After. Default: four of the largest bodies.
+   */
+  maxBodyBytesAtOnce?: number;
+  /**
+   * Milliseconds for a request's body to arrive, from the start of the request; a body still arriving then is
+   * answered with 408 and its connection closed. Default 60 s.
+   */
+  bodyTimeoutMs?: number;
 }
 
 /** A running dev archive. */
@@ -114,6 +138,12 @@ const text = (value: string): Reply => ({
 
 const failure = (error: ArchiveError): Reply =>
   json({ status: error.status, error: error.message }, error.status);
+
+/** The answer to a refused body: its failure, and for want of room, when to try again. */
+const refusal = (error: ArchiveError): Reply =>
+  error.status === Status.SERVICE_UNAVAILABLE
+    ? { ...failure(error), headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) } }
+    : failure(error);
 
 interface OperationContext {
   archive: GuidArchive;
@@ -207,43 +237,86 @@ function recordHeaders(headers: http.IncomingHttpHeaders): Record<string, string
 interface Body {
   /** The text; "" when the body was not kept or was refused. */
   text: string;
-  /** Why the body was refused (413): larger than accepted, or a list of too many entries. */
+  /**
+   * Why the body was refused: larger than accepted or a list of too many entries (413), no room among the bodies
+   * kept at once (503), or not arrived in time (408).
+   */
   refusal?: ArchiveError;
+  /** The refusal is answered before the rest of the body has arrived, and the connection is closed after it. */
+  unread?: boolean;
 }
 
-/** How a body is read: whether its bytes are kept, and the most entries its list may have. */
+/** A refusal answered before the rest of its body is read. */
+const unreadBody = (status: number): Body => ({ text: '', refusal: new ArchiveError(status), unread: true });
+
+/** How a body is read: the largest size, where its bytes are kept, the most entries of its list, its time. */
 interface BodyReading {
   maxBodyBytes: number;
-  keep: boolean;
+  /** The length that the request's headers announce; none for a body sent in chunks of its own lengths. */
+  announced?: number;
+  /** The share of the bodies kept at once that holds this body's bytes; none for a body that is let go. */
+  share?: BodyShare;
   maxEntries?: number;
+  /** Milliseconds left for the body to arrive. */
+  timeoutMs: number;
 }
 
 /**
- * Reads a body to its end, keeping its bytes only when asked and only up to the largest size; the entries of a
- * list are counted as its bytes arrive, and a list of too many is let go there, before anything parses it.
+ * Reads a body to its end, keeping its bytes only when it has a share of the bodies kept at once, which must
+ * cover them (the whole announced length before anything is read). A body that grows larger than the largest size,
+ * one for which the share finds no room, and one that has not arrived in time are refused at once, the rest unread. The
+ * entries of a list are counted as its bytes arrive, and a list of too many is let go there, before anything
+ * parses it, and read on to its end.
  */
-async function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
-  const { maxBodyBytes, keep, maxEntries } = reading;
+function readBody(request: http.IncomingMessage, reading: BodyReading): Promise<Body> {
+  const { maxBodyBytes, announced, share, maxEntries, timeoutMs } = reading;
+  if (share && !share.cover(announced ?? 0)) return Promise.resolve(unreadBody(Status.SERVICE_UNAVAILABLE));
+  if (request.destroyed) return Promise.reject(new Error(ENDED_EARLY));
   const counter = maxEntries === undefined ? undefined : new ListEntryCounter();
   let chunks: Buffer[] = [];
   let size = 0;
   let tooManyEntries = false;
-  // The iteration also ends (with a failure) for a request that was aborted before its body was read.
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes || tooManyEntries || !keep) {
+  return new Promise<Body>((resolve, reject) => {
+    const timer = setTimeout(() => settle(unreadBody(Status.REQUEST_TIMEOUT)), Math.max(0, timeoutMs));
+    function settle(outcome: Body | Error): void {
+      clearTimeout(timer);
+      // the rest of a body refused unread flows on to nobody until its connection is closed
+      request.off('data', onData).off('end', onEnd).off('error', onEnded).off('close', onEnded);
       chunks = [];
-      continue;
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
     }
-    counter?.feed(chunk);
-    if (counter && counter.entries > maxEntries!) {
-      tooManyEntries = true;
-      chunks = [];
-    } else chunks.push(chunk);
-  }
-  if (size > maxBodyBytes) return { text: '', refusal: new ArchiveError(Status.PAYLOAD_TOO_LARGE) };
-  if (tooManyEntries) return { text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) };
-  return { text: Buffer.concat(chunks).toString('utf8') };
+    function onData(chunk: Buffer): void {
+      size += chunk.length;
+      if (size > maxBodyBytes) return settle(unreadBody(Status.PAYLOAD_TOO_LARGE));
+      if (!share || tooManyEntries) return;
+      if (!share.cover(size)) return settle(unreadBody(Status.SERVICE_UNAVAILABLE));
+      counter?.feed(chunk);
+      if (counter && counter.entries > maxEntries!) {
+        tooManyEntries = true;
+        chunks = [];
+        share.release();
+      } else chunks.push(chunk);
+    }
+    function onEnd(): void {
+      if (tooManyEntries) settle({ text: '', refusal: tooManyEntriesError(maxEntries!, maxBodyBytes) });
+      else settle({ text: Buffer.concat(chunks).toString('utf8') });
+    }
+    /** The request was aborted before its body had arrived. */
+    function onEnded(error?: Error): void {
+      settle(error ?? new Error(ENDED_EARLY));
+    }
+    request.on('data', onData).on('end', onEnd).on('error', onEnded).on('close', onEnded);
+  });
+}
+
+/** Why a request's body was not read: the request ended (its connection closed) before the body had arrived. */
+const ENDED_EARLY = 'The request ended before its body had arrived';
+
+/** The length that a request's headers announce for its body; none when they announce none. */
+function announcedLength(request: http.IncomingMessage): number | undefined {
+  const value = request.headers['content-length'];
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : undefined;
 }
 
 /** The refusal of a list of more entries than a body of the largest size can hold as subjects. */
@@ -271,6 +344,8 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
   const bundlesDir = options.bundlesDir ?? DEFAULT_BUNDLES_DIR;
   const digestBytes = options.digestBytes ?? DEFAULT_DIGEST_BYTES;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
+  const budget = new BodyBudget(options.maxBodyBytesAtOnce ?? DEFAULT_LARGEST_BODIES_AT_ONCE * maxBodyBytes);
   if (!Number.isInteger(digestBytes) || digestBytes < 1 || digestBytes > 64) {
     throw new Error('digestBytes must be a whole number from 1 to 64');
   }
@@ -343,7 +418,6 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
 
   /** The answer to a request whose body has been read. */
   async function answer(target: Target, url: URL, body: Body): Promise<Reply> {
-    if (body.refusal) return failure(body.refusal);
     if (target.kind === 'refused') return failure(target.error);
     if (target.kind === 'resource') return target.serve();
     const parse = (): unknown => {
@@ -381,31 +455,47 @@ export async function startDevArchive(options: DevArchiveOptions = {}): Promise<
           };
     if (record) records?.add(record);
     const cors = corsHeaders(request);
+    const started = Date.now();
+    const announced = announcedLength(request);
     let reply: Reply;
     let problem = '';
+    let share: BodyShare | undefined;
+    let unread = false;
     try {
-      const target = request.method === 'OPTIONS' ? undefined : await targetOf(request, url);
+      // A body announced larger than accepted is refused before anything else, the credentials included.
+      const tooLarge = announced !== undefined && announced > maxBodyBytes;
+      const target = request.method === 'OPTIONS' || tooLarge ? undefined : await targetOf(request, url);
       // Only an operation with valid credentials has its body kept: any other body is read and let go.
       const operation = target?.kind === 'operation' ? target : undefined;
-      const body = await readBody(request, {
-        maxBodyBytes,
-        keep: operation !== undefined,
-        maxEntries: operation && entryLimit(operation.route),
-      });
+      share = operation && budget.share();
+      const body = tooLarge
+        ? unreadBody(Status.PAYLOAD_TOO_LARGE)
+        : await readBody(request, {
+            maxBodyBytes,
+            announced,
+            share,
+            maxEntries: operation && entryLimit(operation.route),
+            timeoutMs: bodyTimeoutMs - (Date.now() - started),
+          });
+      unread = body.unread === true;
       if (record) {
         if (records) records.setBody(record, body.text);
         else record.body = body.text;
       }
-      reply =
-        target === undefined
+      reply = body.refusal
+        ? refusal(body.refusal)
+        : target === undefined
           ? { status: Status.NO_CONTENT, contentType: '', body: '' }
           : await answer(target, url, body);
     } catch (error) {
       problem = ` (${error instanceof Error ? error.message : String(error)})`;
       reply = failure(new ArchiveError(Status.INTERNAL_SERVER_ERROR));
+    } finally {
+      share?.release();
     }
     if (record) record.status = reply.status;
     const headers: Record<string, string> = { ...cors, ...reply.headers };
+    if (unread) headers.Connection = 'close';
     if (reply.contentType) headers['Content-Type'] = reply.contentType;
     if (reply.status === Status.UNAUTHORIZED)
       headers['WWW-Authenticate'] = 'Basic realm="dev-archive", charset="UTF-8"';
