@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
@@ -10,7 +10,6 @@ import { SingleGuidFileParser } from './single-guid-file-parser.js';
 import { InputFiles } from '../testing/input-files.js';
 
 const files = new InputFiles('parser-fuzz-');
-afterAll(() => files.remove());
 const folder = files.folder('folder.csv');
 const KEYS = Object.keys(FileHeadersMapping);
 const FIELDS: string[] = Object.values(FileHeadersMapping);
@@ -193,12 +192,15 @@ describe('file parsers under arbitrary input', () => {
     }
     for (const error of dataFile.validationErrors) {
       if (error.errorType !== ErrorType.FileDataError) continue;
-      const [, line, what, earlier] =
-        /^Error encountered reading batch file PII data\. Line (\d+): (?:(fewer|more) values than field names|the same ID as line (\d+); the line is not sent$)/.exec(
+      const repeated =
+        /^Error encountered reading batch file PII data\. Line (\d+): the same ID as line (\d+); the line is not sent$/.exec(
           error.errorMessage,
-        ) ?? [];
-      expect(line, error.errorMessage).toBeDefined();
-      if (what === undefined) expect(Number(earlier)).toBeLessThan(Number(line));
+        );
+      if (repeated) expect(Number(repeated[2])).toBeLessThan(Number(repeated[1]));
+      else
+        expect(error.errorMessage).toMatch(
+          /^Error encountered reading batch file PII data\. Line \d+: (fewer|more) values than field names/,
+        );
     }
     // one subject for each ID
     const ids = dataFile.subjects.map((subject) => subject.id).filter((id) => id !== '');
