@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,8 +6,9 @@ import { defineConfig } from 'vitest/config';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
-// The shared logger writes under the home directory: give the tests a home of their own.
+// The shared logger writes under the home directory: give the tests a home of their own, removed when the run ends.
 const testHome = mkdtempSync(join(tmpdir(), 'xev-desktop-test-home-'));
+process.on('exit', () => rmSync(testHome, { recursive: true, force: true }));
 
 export default defineConfig({
   resolve: {

@@ -1,13 +1,13 @@
 // The window's page in a plain browser against the local substitute archive:
 //   npm start                      (archive on port 7411, or DEV_ARCHIVE_PORT)
 // Builds the local archive and the page, starts the archive, serves the page on localhost, prints its address and the demo
-// accounts, and stops both on Ctrl-C.
+// accounts, and stops both on Ctrl-C. The page is served from desktop-ui/dist as that folder stands (a later
+// `ng build desktop-ui`, `--watch` included, shows after a reload) and is told this archive's port when it is served.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { archivePort } from './archive-port.js';
+import { servePage } from './page-server.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageDir = resolve(root, 'desktop-ui', 'dist');
@@ -27,7 +27,7 @@ const port = archivePort(7411);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 console.log('Building the local archive and the window\u2019s page...');
 run(bin('tsc'), ['-b', 'dev-archive']);
-run(bin('ng'), ['build', 'desktop-ui', '--define', `XEV_DEV_ARCHIVE_PORT='${port}'`]);
+run(bin('ng'), ['build', 'desktop-ui']);
 
 const { startDevArchive } = await import('@xev/dev-archive');
 let archive;
@@ -39,53 +39,16 @@ try {
   process.exit(1);
 }
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-};
-
-function isFile(file) {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
+const page = await servePage({ folder: pageDir, port: pagePort, archivePort: port });
+if (page.portTaken) {
+  console.log(
+    `Port ${pagePort} is in use, so the window's page is served on port ${page.port} instead (DESKTOP_UI_PORT chooses the port).`,
+  );
 }
 
-// Files of the built page only; any other path gets the page itself (its routes live after the hash).
-const server = createServer((request, response) => {
-  let path;
-  try {
-    path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname));
-  } catch {
-    response.writeHead(400).end();
-    return;
-  }
-  let file = resolve(pageDir, '.' + path);
-  if (!file.startsWith(pageDir + sep) || !isFile(file)) file = join(pageDir, 'index.html');
-  response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-  response.end(readFileSync(file));
-});
-
-await new Promise((done, fail) => {
-  server.once('error', (error) => {
-    if (error.code !== 'EADDRINUSE') return fail(error);
-    server.listen(0, 'localhost', done);
-  });
-  server.listen(pagePort, 'localhost', done);
-});
-
-const address = `http://localhost:${server.address().port}/`;
 console.log(`
 Local archive:  ${archive.url}
-The window's page (web mode):  ${address}
+The window's page (web mode):  ${page.url}
 
 Demo accounts (development only):
   demo.generator  Generator-Demo-2027  may generate pseudo-GUIDs, 0 of 500 GUIDs used
@@ -99,8 +62,7 @@ async function stop() {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the page and the local archive...');
-  server.closeAllConnections?.();
-  await Promise.all([new Promise((done) => server.close(() => done())), archive.close()]);
+  await Promise.all([page.close(), archive.close()]);
   process.exit(0);
 }
 process.on('SIGINT', stop);

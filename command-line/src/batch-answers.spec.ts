@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -14,6 +13,7 @@ import {
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Faults } from './testing/fault-archive.js';
 import { mountSmallFileSystem } from './testing/small-file-system.js';
+import { testFolder } from '../../shared/testing/test-folder.js';
 
 // Batch answers that the archive gets wrong, through the installed client: each entry is believed or not on its
 // own, and no subject is given a GUID it was not given, nor left out of both files.
@@ -54,7 +54,7 @@ const holdsControl = (text: string): boolean =>
 async function createFrom(
   text: string,
   port: number,
-  dir = mkdtempSync(join(tmpdir(), 'batch-answers-')),
+  dir = testFolder('batch-answers-'),
 ): Promise<{ run: ClientRun; files: Record<string, string> }> {
   const path = join(dir, 'batch.csv');
   writeFileSync(path, text);
@@ -289,7 +289,7 @@ describe('a batch whose error file cannot be written, through the client', () =>
       // Without the administrator's rights a folder's permissions make it read-only; with them, only a mount does.
       const fs = process.getuid?.() === 0 ? mountSmallFileSystem() : undefined;
       if (typeof fs === 'string') return context.skip(fs);
-      const dir = fs?.dir ?? mkdtempSync(join(tmpdir(), 'batch-read-only-'));
+      const dir = fs?.dir ?? testFolder('batch-read-only-');
       writeFileSync(
         join(dir, 'batch.csv'),
         `${BATCH}\n104,Zqxcanaryfour,,Gr1mshaw,04,03,1988,Tarnmoor,F,NO\n`,

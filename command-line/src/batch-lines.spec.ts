@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed } from '@xev/dev-archive/testing';
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive } from './testing/fault-archive.js';
+import { testFolder } from '../../shared/testing/test-folder.js';
 
 // Batch files whose lines do not all fit their header, through the installed client against the local archive.
 
@@ -31,7 +31,7 @@ async function createFrom(
   text: string,
   port = archive.port,
 ): Promise<{ run: ClientRun; files: Record<string, string> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'batch-lines-'));
+  const dir = testFolder('batch-lines-');
   const path = join(dir, 'batch.csv');
   writeFileSync(path, text);
   const run = await runClient(

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
 import { temporaryFolder, testAccounts, writeSeed, type TestAccount } from '@xev/dev-archive/testing';
@@ -17,6 +16,7 @@ import { CLOSE_MATCH_AGAIN_MESSAGE } from './handler/command-line-handler.js';
 import { runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Fault, type Faults } from './testing/fault-archive.js';
 import { resettingPort } from './testing/resetting-port.js';
+import { testFolder } from '../../shared/testing/test-folder.js';
 
 const accounts = testAccounts();
 const seedFolder = temporaryFolder();
@@ -37,7 +37,7 @@ const credentials = (account: TestAccount): string[] => ['-u', account.username,
 
 /** A folder holding one input file; the client writes its result files beside it. */
 function inputFile(name: string, content: string): { dir: string; path: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'client-answers-'));
+  const dir = testFolder('client-answers-');
   const path = join(dir, name);
   writeFileSync(path, content);
   return { dir, path };

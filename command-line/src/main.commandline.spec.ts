@@ -1,15 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -20,6 +11,7 @@ import { CLIENT, resultLines, runClient, type ClientRun } from './testing/client
 import { startFaultArchive, type Fault } from './testing/fault-archive.js';
 import { mountSmallFileSystem, type SmallFileSystem } from './testing/small-file-system.js';
 import { Terminal } from './testing/terminal.js';
+import { testFolder } from '../../shared/testing/test-folder.js';
 
 const accounts = {
   ...testAccounts(),
@@ -60,7 +52,7 @@ const client = (args: string[], cwd?: string): Promise<ClientRun> => runClient(a
 function inputFile(
   name: string,
   content: string | Buffer,
-  dir = mkdtempSync(join(tmpdir(), 'client-input-')),
+  dir = testFolder('client-input-'),
 ): { dir: string; path: string; outputs: () => Record<string, string> } {
   const path = join(dir, name);
   writeFileSync(path, content);
@@ -509,7 +501,7 @@ describe('the command-line client at a terminal', () => {
   afterEach(() => terminal?.kill());
 
   const atTerminal = (args: string[]): Terminal => {
-    const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+    const home = testFolder('client-home-');
     const env = Object.fromEntries(
       Object.entries(process.env).filter(([, value]) => value !== undefined),
     ) as Record<string, string>;
@@ -622,7 +614,7 @@ const withoutColourSettings = (): Record<string, string> =>
 
 /** A home of its own and the local archive's port, on top of the environment without colour settings. */
 function runEnvironment(env: Record<string, string>): { home: string; env: Record<string, string> } {
-  const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+  const home = testFolder('client-home-');
   const base = { HOME: home, USERPROFILE: home, DEV_ARCHIVE_PORT: String(archive.port) };
   return { home, env: { ...withoutColourSettings(), ...base, ...env } };
 }
@@ -694,10 +686,10 @@ describe.concurrent("the command-line client's console", () => {
 
   it('runs the client when its built module is started by hand, through a link too, and not when imported', async () => {
     const built = fileURLToPath(new URL('../dist/main.commandline.js', import.meta.url));
-    const link = join(mkdtempSync(join(tmpdir(), 'client-link-')), 'main.commandline.js');
+    const link = join(testFolder('client-link-'), 'main.commandline.js');
     symlinkSync(built, link);
     // named like the entry, so that it runs in the command-line mode
-    const importer = join(mkdtempSync(join(tmpdir(), 'client-importer-')), 'main.commandline.js');
+    const importer = join(testFolder('client-importer-'), 'main.commandline.js');
     writeFileSync(
       importer,
       `import ${JSON.stringify(pathToFileURL(built).href)};\nconsole.log('IMPORTED');\n`,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { helpDeskEmail } from '../config/build-settings.js';
 import { DataFile } from '../models/data-file.js';
@@ -13,6 +12,7 @@ import { onBatchRequestComplete } from '../batch/batch-results.js';
 import { SystemUtil } from '../utils/system-util.js';
 import { CsvFileGenerator, ExportType } from './csv-file-generator.js';
 import { FileDownloader } from './file-downloader.js';
+import { testFolder } from '../testing/test-folder.js';
 
 const STAMP = /\d{8}T\d{9}Z/;
 
@@ -211,7 +211,7 @@ describe('CsvFileGenerator', () => {
   });
 
   it('writes results and errors beside the input file', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csv-export-'));
+    const dir = testFolder('csv-export-');
     writeFileSync(join(dir, 'data.final.csv'), '');
     const file = batchFile(join(dir, 'data.final.csv'));
     CsvFileGenerator.exportBatchRequestResultsToCsv(

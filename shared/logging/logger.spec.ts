@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { LogLevel } from './log-level.js';
 import { LogMessage } from './log-message.js';
 import { consoleInColour, GuidToolLogger, type RelayedLogCall } from './guid-tool-logger.js';
+import { testFolder } from '../testing/test-folder.js';
 
 const builtShared = pathToFileURL(join(import.meta.dirname, '..', 'dist', 'index.js')).href;
 
 /** Runs a script named like the command-line entry, with a home directory of its own. */
 function runAsCommandLine(body: string): { home: string; status: number | null; stderr: string; ms: number } {
-  const home = mkdtempSync(join(tmpdir(), 'logger-home-'));
+  const home = testFolder('logger-home-');
   const script = join(home, 'main.commandline.js');
   writeFileSync(script, `import { GuidToolLogger, SystemUtil } from '${builtShared}';\n${body}`);
   const started = Date.now();

@@ -173,6 +173,63 @@ describe('file parsers under arbitrary input', () => {
     { weight: 1, arbitrary: anyType },
   );
 
+  /** A generated source for a batch parse, and what the parse must give for it; gives the data file. */
+  type BatchSource = Parameters<typeof fileInfoOf>[0];
+  function expectBatchParse([type, src]: [ProcessingType, BatchSource], enc: string | undefined): DataFile {
+    const file = fileInfoOf(src);
+    const seen = collect(new BatchFileParser(type, enc).parseDataFile(file));
+    expect([seen.values.length, seen.errors, seen.completed]).toEqual([1, [], true]);
+    const dataFile = seen.values[0];
+    expectSound(dataFile, file);
+    const types = dataFile.validationErrors.map((e) => e.errorType);
+
+    if (src.kind !== 'file' || !acceptedEncodings.has(enc)) {
+      // the encoding name is checked before the file is opened
+      const text = !acceptedEncodings.has(enc)
+        ? `The encoding for the batch PII file (${file.name}) is not ${enc}.`
+        : src.kind === 'missing'
+          ? 'The batch PII file does not exist: missing.csv'
+          : 'There was an error reading/parsing the batch PII file (folder.csv).';
+      expect(dataFile.fileStatus).toBe(FileStatus.ParsingError);
+      expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual([text]);
+      return dataFile;
+    }
+    // a line that does not fit the names, or repeats an earlier line's ID, is an error of its own and the
+    // reading goes on to the end
+    expect(dataFile.fileStatus).not.toBe(FileStatus.Parsing);
+    if (dataFile.fileStatus === FileStatus.ParsingComplete) {
+      expect(new Set(types)).toEqual(new Set(types.length > 0 ? [ErrorType.FileDataError] : []));
+      expect(dataFile.subjects.length).toBeGreaterThan(0);
+    }
+    for (const error of dataFile.validationErrors) {
+      if (error.errorType !== ErrorType.FileDataError) continue;
+      const repeated =
+        /^Error encountered reading batch file PII data\. Line (\d+): the same ID as line (\d+); the line is not sent$/.exec(
+          error.errorMessage,
+        );
+      if (repeated) expect(Number(repeated[2])).toBeLessThan(Number(repeated[1]));
+      else
+        expect(error.errorMessage).toMatch(
+          /^Error encountered reading batch file PII data\. Line \d+: (fewer|more) values than field names/,
+        );
+    }
+    // one subject for each ID
+    const ids = dataFile.subjects.map((subject) => subject.id).filter((id) => id !== '');
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const subject of dataFile.subjects) {
+      expect(subject.id).not.toBeNull();
+      if (type === ProcessingType.CreateGuid || type === ProcessingType.PromotePseudoGuid) {
+        expect(subject.useExistingGuid).toBeNull();
+      }
+      for (const field of FIELDS) {
+        const value = (subject as unknown as Record<string, string | null>)[field];
+        if (value !== null) expect(value).toBe(value.toUpperCase());
+        if (value !== null) expect(value).not.toMatch(/[,\n\r]/);
+      }
+    }
+    return dataFile;
+  }
+
   it('a batch parse delivers exactly one data file, with the status and errors of its case', () => {
     fc.assert(
       fc.property(
@@ -186,52 +243,22 @@ describe('file parsers under arbitrary input', () => {
           ),
         ),
         encoding,
-        ([type, src], enc) => {
-          const file = fileInfoOf(src);
-          const seen = collect(new BatchFileParser(type, enc).parseDataFile(file));
-          expect([seen.values.length, seen.errors, seen.completed]).toEqual([1, [], true]);
-          const dataFile = seen.values[0];
-          expectSound(dataFile, file);
-          const types = dataFile.validationErrors.map((e) => e.errorType);
-
-          if (src.kind !== 'file' || !acceptedEncodings.has(enc)) {
-            // the encoding name is checked before the file is opened
-            const text = !acceptedEncodings.has(enc)
-              ? `The encoding for the batch PII file (${file.name}) is not ${enc}.`
-              : src.kind === 'missing'
-                ? 'The batch PII file does not exist: missing.csv'
-                : 'There was an error reading/parsing the batch PII file (folder.csv).';
-            expect(dataFile.fileStatus).toBe(FileStatus.ParsingError);
-            expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual([text]);
-            return;
-          }
-          // a line that does not fit the names is an error of its own and the reading goes on to the end
-          expect(dataFile.fileStatus).not.toBe(FileStatus.Parsing);
-          if (dataFile.fileStatus === FileStatus.ParsingComplete) {
-            expect(new Set(types)).toEqual(new Set(types.length > 0 ? [ErrorType.FileDataError] : []));
-            expect(dataFile.subjects.length).toBeGreaterThan(0);
-          }
-          for (const error of dataFile.validationErrors) {
-            if (error.errorType !== ErrorType.FileDataError) continue;
-            expect(error.errorMessage).toMatch(
-              /^Error encountered reading batch file PII data\. Line \d+: (fewer|more) values than field names/,
-            );
-          }
-          for (const subject of dataFile.subjects) {
-            expect(subject.id).not.toBeNull();
-            if (type === ProcessingType.CreateGuid || type === ProcessingType.PromotePseudoGuid) {
-              expect(subject.useExistingGuid).toBeNull();
-            }
-            for (const field of FIELDS) {
-              const value = (subject as unknown as Record<string, string | null>)[field];
-              if (value !== null) expect(value).toBe(value.toUpperCase());
-              if (value !== null) expect(value).not.toMatch(/[,\n\r]/);
-            }
-          }
-        },
+        (generated, enc) => void expectBatchParse(generated, enc),
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('a batch parse of two lines with one ID (once failing, seed 227115220) sends the first', () => {
+    const content =
+      ' ID ,sex, MIDDLENAME ,mob, COB ,subjecthasmiddlename, USEEXISTINGGUID ,dob, YOB ,lastname, FIRSTNAME \n' +
+      '",,,,,,,,,,\n' +
+      '",",,,,,,,,,\n';
+    const dataFile = expectBatchParse([ProcessingType.CreateGuid, { kind: 'file', content }], undefined);
+    expect(dataFile.subjects.map((subject) => subject.id)).toEqual(['"']);
+    expect(dataFile.validationErrors.map((e) => e.errorMessage)).toEqual([
+      'Error encountered reading batch file PII data. Line 3: the same ID as line 2; the line is not sent',
+    ]);
   });
 
   it('a batch file loses no subject line: each is read, or is an error naming it, however the lines end', () => {

@@ -1,16 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FileInfo } from '../models/file-info.js';
+import { testFolder } from './test-folder.js';
 
-/** A temporary folder for a spec's input files, each written alone into a sub-folder of its own. */
+/**
+ * A temporary folder for a spec's input files, each written alone into a sub-folder of its own; removed when the
+ * file's tests end.
+ */
 export class InputFiles {
   /** The folder; paths in it that hold nothing make missing files. */
   readonly dir: string;
   private written = 0;
 
   constructor(prefix: string) {
-    this.dir = mkdtempSync(join(tmpdir(), prefix));
+    this.dir = testFolder(prefix);
   }
 
   /** Writes the text (or bytes) to a new file of the name and gives its file info. */
@@ -35,10 +38,5 @@ export class InputFiles {
   folder(name: string): FileInfo {
     mkdirSync(join(this.dir, name), { recursive: true });
     return new FileInfo(join(this.dir, name));
-  }
-
-  /** Removes the folder and everything in it. */
-  remove(): void {
-    rmSync(this.dir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DataFile } from '../models/data-file.js';
 import { ErrorType, FileHeadersMapping, FileStatus, FileType } from '../models/enums.js';
@@ -22,6 +21,7 @@ import {
   isInvalidDataFile,
   isValidInteger,
 } from './text.js';
+import { testFolder } from '../testing/test-folder.js';
 
 describe('FileUtils', () => {
   const unix = new FileUtils({ pathSeparator: '/' });
@@ -62,7 +62,7 @@ describe('FileUtils', () => {
 
 describe('FileHelper', () => {
   const helper = FileHelper.getInstance();
-  const dir = mkdtempSync(join(tmpdir(), 'file-helper-'));
+  const dir = testFolder('file-helper-');
 
   it('reads and writes whole files with a named encoding', () => {
     const path = join(dir, 'out.txt');

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { testFolder } from '../../../shared/testing/test-folder.js';
 
 /** The built client, as the installed command runs it. */
 export const CLIENT = fileURLToPath(new URL('../../bin/main.commandline.js', import.meta.url));
@@ -17,7 +17,10 @@ export interface ClientRun {
   home: string;
 }
 
-/** Runs the client as a child process with a home of its own, pointed at the archive on `port`. */
+/**
+ * Runs the client as a child process with a home of its own (removed when the file's tests end), pointed at the
+ * archive on `port`.
+ */
 export function runClient(
   args: string[],
   port: number,
@@ -29,7 +32,7 @@ export function runClient(
     started?: (child: ChildProcess) => void;
   } = {},
 ): Promise<ClientRun> {
-  const home = mkdtempSync(join(tmpdir(), 'client-home-'));
+  const home = testFolder('client-home-');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [CLIENT, ...args], {
       cwd: options.cwd ?? home,
