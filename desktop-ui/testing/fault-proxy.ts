@@ -23,6 +23,8 @@ interface Fault {
   body?: string;
   /** The proxy ends the connection without any answer; the archive never sees the request. */
   drop?: boolean;
+  /** The origin that the proxy sends the request on to with a redirect of `status` (the same path and query). */
+  redirectTo?: string;
 }
 
 /**
@@ -79,6 +81,14 @@ export class FaultProxy {
     this.faults.push({ match, status, body });
   }
 
+  /**
+   * The matching requests are answered with a redirect of `status` (such as 302 or 307) to the same path and query
+   * at `origin`, readable by the page as the archive's answers are; the archive never sees the request.
+   */
+  redirect(match: FaultMatch, status: number, origin: string): void {
+    this.faults.push({ match, status, redirectTo: origin });
+  }
+
   /** The matching requests get no answer at all: the proxy resets their connection. */
   drop(match: FaultMatch): void {
     this.faults.push({ match, drop: true });
@@ -112,6 +122,15 @@ export class FaultProxy {
     const fault = this.faults.find((candidate) => matches(candidate.match, request.method ?? 'GET', path));
     if (fault?.drop) {
       request.socket.resetAndDestroy();
+      return;
+    }
+    if (fault?.redirectTo !== undefined) {
+      response
+        .writeHead(fault.status ?? 307, {
+          ...corsHeaders(request.headers),
+          Location: new URL(request.url ?? '/', fault.redirectTo).href,
+        })
+        .end();
       return;
     }
     if (fault?.body !== undefined) {
