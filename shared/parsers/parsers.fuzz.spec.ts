@@ -213,7 +213,8 @@ describe('file parsers under arbitrary input', () => {
             }
             for (const field of FIELDS) {
               const value = (subject as unknown as Record<string, string | null>)[field];
-              if (value !== null) expect(value).toBe(value.toUpperCase());
+              // every cell is read in upper case but the id, which is kept as the file gives it
+              if (value !== null && field !== 'id') expect(value).toBe(value.toUpperCase());
               if (value !== null) expect(value).not.toMatch(/[,\n\r]/);
             }
           }
