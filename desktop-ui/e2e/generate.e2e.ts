@@ -87,11 +87,13 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
     page = harness.page;
     await page.getByRole('button', { name: 'Open the help center' }).click();
     const panel = page.getByRole('dialog', { name: /help/i });
-    const question = panel.getByText(/pseudoGUID generation screen/);
-    await question.click();
-    const faq = panel.locator('xev-help-panel-faq', { has: question });
+    const faq = panel.locator('xev-help-panel-faq').filter({ hasText: /pseudoGUID generation screen/ });
+    await faq.getByText(/pseudoGUID generation screen/).click();
     await expect.poll(() => faq.innerText()).toContain('offered to every account');
     await expect.poll(() => faq.innerText()).toContain('not authorized to generate pseudoGUIDs');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await harness.shot('generate-help-not-authorized');
     await page.keyboard.press('Escape');
 

@@ -194,6 +194,10 @@ describe('the window in Chromium against redirects, repeated clicks and links in
         expect(new URL(page.url()).hash).toBe('#/request');
         expect(await page.locator('#firstName input').inputValue()).toBe('Philippa');
       }
+      await page.bringToFront();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
       await harness.shot('outside-input-links');
     } finally {
       writeFileSync(contentFile, content);
