@@ -29,9 +29,7 @@ describe('the window in Chromium against redirects, repeated clicks and links in
     // The archive on a port of its own, behind the proxy on the port the page talks to.
     await harness.start(0);
     proxy = await FaultProxy.start(provided('archivePort'), harness.archive.url);
-    messages = JSON.parse(
-      readFileSync(harness.bundleFile('resourcebundles', 'guid.client.errors.messages'), 'utf8'),
-    ) as Record<string, string>;
+    messages = harness.bundle('resourcebundles', 'guid.client.errors.messages');
     elsewhere = await startStatusServer((request, response) => {
       const cors = {
         'Access-Control-Allow-Origin': '*',
