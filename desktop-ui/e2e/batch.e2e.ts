@@ -498,6 +498,23 @@ describe('the batch screen in Chromium', () => {
     expect(await box.getByRole('alert').count()).toBe(0);
   });
 
+  it('lists and sends the same file once when one pick holds it twice', async () => {
+    await signInTo(harness.accounts.generator, 'create-guid-batch');
+    const box = page.locator('app-guid-message');
+    const twice = file('twice/Site-East.csv', [CREATE_HEADER, subject(1200), subject(1201)]);
+    await pickFiles([twice, twice]);
+    await settled(1);
+    await expect
+      .poll(() => box.locator('.guid-message-content').innerText())
+      .toBe('THESE FILES WERE NOT ADDED BECAUSE THEY ARE ALREADY LISTED: Site-East.csv');
+    const sentBefore = batchRequests('get_guid_batch').length;
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect.poll(() => page.locator('.file-table .download-button').count()).toBe(1);
+    await settled(1);
+    expect(batchRequests('get_guid_batch')).toHaveLength(sentBefore + 1);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  });
+
   it('logs the lines of the parser, which reads files off the page, as the page’s own', async () => {
     await signInTo(harness.accounts.generator, 'create-guid-batch');
     const lines: string[] = [];

@@ -80,4 +80,25 @@ describe('the pseudo-GUID generation screen in Chromium', () => {
     await harness.shot('generate-not-authorized');
     await noViolations();
   });
+
+  it('tells an account without the permission, in the dashboard’s help, what the screen offered to it says', async () => {
+    await harness.open('home');
+    await harness.signIn(harness.accounts.basic);
+    page = harness.page;
+    await page.getByRole('button', { name: 'Open the help center' }).click();
+    const panel = page.getByRole('dialog', { name: /help/i });
+    const faq = panel.locator('xev-help-panel-faq').filter({ hasText: /pseudoGUID generation screen/ });
+    await faq.getByText(/pseudoGUID generation screen/).click();
+    await expect.poll(() => faq.innerText()).toContain('offered to every account');
+    await expect.poll(() => faq.innerText()).toContain('not authorized to generate pseudoGUIDs');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await harness.shot('generate-help-not-authorized');
+    await page.keyboard.press('Escape');
+
+    // the dashboard offers the screen, which says so
+    await page.locator('#tile-generate-pseudoguid').click();
+    await page.getByText('Your account is not authorized to generate pseudoGUIDs.').waitFor();
+  });
 });

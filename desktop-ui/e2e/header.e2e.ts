@@ -151,28 +151,31 @@ describe('the header in Chromium', () => {
     await harness.shot('header-help-open');
   });
 
-  it('shows an error in the message box until it is dismissed with Enter', async () => {
-    const page = await harness.open('home');
-    await harness.fillSignIn(harness.accounts.basic.username, 'not-the-password');
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    const box = page.locator('app-login app-guid-message');
-    await box.getByRole('alert').waitFor();
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('app-guid-message *')).every(
-        (node) => node.getAnimations().length === 0,
-      ),
-    );
-    await expect
-      .poll(() => box.innerText())
-      .toMatch(/^Your request could not be completed:\s+YOUR USER NAME OR PASSWORD/);
-    await harness.shot('message-box-error');
-    await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
+  it.each(['Enter', 'Space'])(
+    'shows an error in the message box until it is dismissed with %s',
+    async (key) => {
+      const page = await harness.open('home');
+      await harness.fillSignIn(harness.accounts.basic.username, 'not-the-password');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      const box = page.locator('app-login app-guid-message');
+      await box.getByRole('alert').waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('app-guid-message *')).every(
+          (node) => node.getAnimations().length === 0,
+        ),
+      );
+      await expect
+        .poll(() => box.innerText())
+        .toMatch(/^Your request could not be completed:\s+YOUR USER NAME OR PASSWORD/);
+      await harness.shot('message-box-error');
+      await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
 
-    const dismiss = box.getByRole('button', { name: 'Dismiss message' });
-    await dismiss.focus();
-    await page.keyboard.press('a');
-    await expect.poll(() => box.getByRole('alert').count()).toBe(1);
-    await page.keyboard.press('Enter');
-    await box.getByRole('alert').waitFor({ state: 'detached' });
-  });
+      const dismiss = box.getByRole('button', { name: 'Dismiss message' });
+      await dismiss.focus();
+      await page.keyboard.press('a');
+      await expect.poll(() => box.getByRole('alert').count()).toBe(1);
+      await page.keyboard.press(key);
+      await box.getByRole('alert').waitFor({ state: 'detached' });
+    },
+  );
 });

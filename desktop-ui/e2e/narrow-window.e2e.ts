@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
@@ -61,6 +61,48 @@ describe('the window at the sizes of small screens, in Chromium', () => {
     await harness.page.evaluate((hash) => (location.hash = hash), `#/${route}`);
     await harness.page.locator(ready).first().waitFor();
   };
+
+  it('breaks a long GUID in a failure message and a long address in a content text, at 800 by 600', async () => {
+    // a content text of the archive holding an address far longer than a line
+    const bundle = harness.bundleFile('content/base', 'guid.client');
+    const original = readFileSync(bundle, 'utf8');
+    const address = `https://xev.example.org/help?page=${'RequestingAGuidForOneSubject'.repeat(8)}`;
+    const content = JSON.parse(original) as Record<string, unknown>;
+    for (const key of ['home.content', 'request.guid.instructions'])
+      content[key] = `${content[key] as string} See ${address}`;
+    writeFileSync(bundle, JSON.stringify(content));
+    try {
+      const page = await harness.open('home');
+      await page.setViewportSize({ width: 800, height: 600 });
+      await page.locator('app-guid-signin').waitFor();
+      await page.locator('app-home').getByText(address).waitFor();
+      await check('home-long-address', 800);
+      await harness.signIn(harness.accounts.generator);
+      await go('request', '#firstName');
+      await check('request-long-address', 800);
+
+      // a GUID of 64 characters, a length the archive may give, quoted in a failure
+      const guid = `ZVEQ${'7K2M9QX4'.repeat(7)}A1B2`;
+      expect(guid).toHaveLength(64);
+      await page.route(/doesGuidExist/, (route) => route.fulfill({ status: 500, body: '' }));
+      await page.getByRole('button', { name: 'Show the GUID search' }).click();
+      await page.locator('#searchTerm').fill(guid);
+      await page.locator('#searchTerm').press('Enter');
+      const failure = page.locator('app-guid-message .guid-message-content');
+      await failure.getByText(guid).waitFor();
+      await page.locator('#searchTerm').press('Escape');
+      await check('long-guid-failure', 800);
+      // the message keeps clear of the search handle at the window's right edge
+      const [text, handle] = await Promise.all(
+        [failure, page.locator('.slider-handle')].map((locator) =>
+          locator.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+        ),
+      );
+      expect(text.right).toBeLessThanOrEqual(handle.left);
+    } finally {
+      writeFileSync(bundle, original);
+    }
+  });
 
   it.each([
     [1024, 768],

@@ -74,16 +74,10 @@ describe('the single-subject screens in Chromium', () => {
     await harness.shot(name);
   }
 
-  /**
-   * The serious and critical accessibility findings, once every animation of the page has ended. While the search
-   * panel is open, its field, search button and hide button carry the tab indexes 1, 2 and 3 that the panel is
-   * made with, so that rule alone is left out then.
-   */
+  /** The serious and critical accessibility findings, once every animation of the page has ended. */
   async function accessibilityViolations(): Promise<string[]> {
     await settle();
-    const panelOpen = await page.locator('.slider-panel[data-state^="opened"]').count();
-    const found = await harness.accessibilityViolations();
-    return panelOpen ? found.filter((line) => !line.startsWith('tabindex:')) : found;
+    return harness.accessibilityViolations();
   }
 
   it('leads from the dashboard tiles to every screen, with the dashboard entry marked in the menu', async () => {
@@ -380,6 +374,49 @@ describe('the single-subject screens in Chromium', () => {
     await page.evaluate(() => (location.hash = '#/request'));
     await page.locator('app-demographic-fields').waitFor();
     await expect.poll(() => messageBox().innerText()).toBe('');
+  });
+
+  it('walks the search panel with the keyboard: in the page’s Tab order, focus into it, Escape out of it', async () => {
+    await signInAs('basic', 'request');
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.id || element?.getAttribute('aria-label') || element?.tagName || '';
+      });
+    const focusIn = (selector: string) =>
+      page.evaluate((inside) => document.activeElement?.closest(inside) !== null, selector);
+
+    const show = page.getByRole('button', { name: 'Show the GUID search' });
+    await show.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'searchTerm');
+    await page.keyboard.type('ZVEQ12ab34');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Search');
+    // on from the panel into the form beside it, as the page lies
+    await page.keyboard.press('Tab');
+    expect(await focusIn('app-demographic-fields')).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Hide the GUID search');
+    // nothing of the panel comes before the page's first control
+    await page.locator('app-guid-header a').first().focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusIn('app-sliding-search')).toBe(false);
+    await shot('single-subject-search-panel-open');
+    await expect.poll(() => accessibilityViolations()).toEqual([]);
+
+    await page.locator('#searchTerm').focus();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Show the GUID search',
+    );
+    await expect.poll(() => page.locator('.slider-panel').getAttribute('data-state')).toBe('closed-right');
+    // closed with the keyboard, the panel keeps the term, as its hide button's Enter does
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'searchTerm');
+    expect(await page.locator('#searchTerm').inputValue()).toBe('ZVEQ12ab34');
   });
 
   it('cleans the date fields as they are typed and refuses a pasted text', async () => {

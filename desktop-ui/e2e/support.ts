@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +80,11 @@ export class WindowHarness {
   /** The path of one bundle file in the served folder. */
   bundleFile(kind: 'content/base' | 'resourcebundles', id: string): string {
     return join(this.bundles, 'bundles', kind, `${id}.json`);
+  }
+
+  /** The texts of one bundle as the archive serves them now. */
+  bundle(kind: 'content/base' | 'resourcebundles', id: string): Record<string, string> {
+    return JSON.parse(readFileSync(this.bundleFile(kind, id), 'utf8')) as Record<string, string>;
   }
 
   /** Opens the page at a route (the part after "#/") in a fresh browser context, and waits for its first screen. */

@@ -220,13 +220,31 @@ describe('the window in Chromium', () => {
     }
   });
 
-  it('leads to the configuration-error page while the archive refuses the connection', async () => {
+  it('leads to the configuration-error page while the archive refuses the connection, its help in words', async () => {
     await harness.stopArchive();
     const refusing = await resetConnectionsOn(provided('archivePort'));
     try {
       const page = await harness.open('home');
       await harness.waitForRoute('cms-config-loading-error');
       await page.getByText('The following error has occurred').waitFor();
+      // with no content and no configuration, the help center and the logo still read as texts, not as keys
+      expect(await page.locator('.brand-logo').getAttribute('title')).toBe('XEV Research Data Archive');
+      await page.getByRole('button', { name: 'Open the help center' }).click();
+      const panel = page.getByRole('dialog', { name: 'Help Center' });
+      await panel.getByText('There is no help for this screen yet.', { exact: false }).waitFor();
+      const mail = panel.getByRole('link', { name: 'Still need help? E-mail the XEV help desk' });
+      expect(await mail.getAttribute('href')).toBe('mailto:xev-helpdesk@xev.example.org');
+      await page.waitForFunction(() => {
+        const box = document.querySelector('.help-panel')?.getBoundingClientRect();
+        return box !== undefined && box.right <= window.innerWidth && box.width > 0;
+      });
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const keys = /\b(help-center\.[a-z-]+|help\.email|email\.xev-help|app\.logo\.title|proxy-help-btn)/;
+      expect(await page.locator('body').innerText()).not.toMatch(keys);
+      await harness.shot('configuration-error-help');
+      await expect.poll(() => harness.accessibilityViolations()).toEqual([]);
     } finally {
       await refusing.close();
       await harness.startArchive();

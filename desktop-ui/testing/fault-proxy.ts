@@ -25,6 +25,8 @@ interface Fault {
   drop?: boolean;
   /** The proxy answers with a success that announces this many bytes, sends `body`, and holds the connection. */
   announce?: number;
+  /** The origin that the proxy sends the request on to with a redirect of `status` (the same path and query). */
+  redirectTo?: string;
 }
 
 /**
@@ -81,6 +83,14 @@ export class FaultProxy {
     this.faults.push({ match, status, body });
   }
 
+  /**
+   * The matching requests are answered with a redirect of `status` (such as 302 or 307) to the same path and query
+   * at `origin`, readable by the page as the archive's answers are; the archive never sees the request.
+   */
+  redirect(match: FaultMatch, status: number, origin: string): void {
+    this.faults.push({ match, status, redirectTo: origin });
+  }
+
   /** The matching requests get no answer at all: the proxy resets their connection. */
   drop(match: FaultMatch): void {
     this.faults.push({ match, drop: true });
@@ -131,6 +141,15 @@ export class FaultProxy {
         'Content-Length': String(fault.announce),
       });
       response.write(fault.body ?? '');
+      return;
+    }
+    if (fault?.redirectTo !== undefined) {
+      response
+        .writeHead(fault.status ?? 307, {
+          ...corsHeaders(request.headers),
+          Location: new URL(request.url ?? '/', fault.redirectTo).href,
+        })
+        .end();
       return;
     }
     if (fault?.body !== undefined) {

@@ -152,7 +152,7 @@ describe('BatchFileParser: lines that do not fit the names', () => {
     ].join('\n');
     const dataFile = await parse(fileOf(text));
     // blank ids are left to the validation, which refuses them; a short line gives no id
-    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '007', '7', 'A9', '', '']);
+    expect(dataFile.subjects.map((s) => s.id)).toEqual(['1', '007', '7', 'a9', '', '']);
     expect(errorsOf(dataFile)).toEqual([
       [1, ErrorType.FileDataError, lineError(4, 'the same ID as line 2; the line is not sent')],
       [2, ErrorType.FileDataError, lineError(9, 'the same ID as line 6; the line is not sent')],

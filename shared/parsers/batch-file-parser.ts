@@ -36,6 +36,8 @@ const MORE_VALUES = 'more values than field names; a value may not hold a comma'
 const SAME_ID = (earlierLine: number): string => `the same ID as line ${earlierLine}; the line is not sent`;
 /** The column whose cell is a subject's id. */
 const ID_COLUMN = 'ID';
+/** The subject field of the ID column. */
+const ID_FIELD: string = FileHeadersMapping.ID;
 /** The number of line errors of one file that are logged one by one; the rest are counted in one line. */
 const LOGGED_LINE_ERRORS = 10;
 
@@ -254,12 +256,13 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
           lineError(MORE_VALUES);
           continue;
         }
-        const id = idPosition < 0 ? '' : cells[idPosition].trim().toUpperCase();
+        const givenId = idPosition < 0 ? '' : cells[idPosition].trim();
+        const id = givenId.toUpperCase();
         const earlierLine = id === '' ? undefined : idLines.earlierLine(id, lineNumber);
         if (earlierLine !== undefined) {
           lineError(SAME_ID(earlierLine));
-          // the line gave no subject, but its id is known: its error names it, as a subject's error does
-          dataFile.validationErrors[dataFile.validationErrors.length - 1].subject = subjectOfId(id);
+          // the line gave no subject, but its id is known: its error names it as the file gives it
+          dataFile.validationErrors[dataFile.validationErrors.length - 1].subject = subjectOfId(givenId);
           continue;
         }
         subjects.push(this.transformDataRowToSubjectDetail(cells, dataHeaders));
@@ -287,14 +290,19 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
     return ROW_CONTENT.test(line);
   }
 
-  /** A subject whose field of each name takes the cell at the name's position, trimmed and upper-cased. */
+  /**
+   * A subject whose field of each name takes the cell at the name's position, trimmed and upper-cased; the id is
+   * only trimmed, so that it is shown and exported as the file gives it (a valid id is digits alone, which upper
+   * case does not change; ids are compared in upper case all the same).
+   */
   transformDataRowToSubjectDetail(cells: readonly string[], names: readonly string[]): SubjectDetails {
     const fields = this.fieldsOf(names);
     const subject = new SubjectDetails();
     const record = subject as unknown as Record<string, string | null>;
     for (let index = 0; index < fields.length; index++) {
       const field = fields[index];
-      if (field !== null) record[field] = cells[index].trim().toUpperCase();
+      if (field === ID_FIELD) record[field] = cells[index].trim();
+      else if (field !== null) record[field] = cells[index].trim().toUpperCase();
     }
     return subject;
   }

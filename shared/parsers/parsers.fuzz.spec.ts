@@ -121,10 +121,10 @@ function fileInfoOf(
   return files.write(src.content, 'input.csv');
 }
 
-/** A subject of which only the id is known, trimmed and upper-cased as a subject's id is. */
+/** A subject of which only the id is known, trimmed as a subject's id is. */
 const subjectOfId = (id: string | null): SubjectDetails => {
   expect(id).toMatch(/\S/);
-  expect(id).toBe(id!.trim().toUpperCase());
+  expect(id).toBe(id!.trim());
   return Object.assign(new SubjectDetails(), { id });
 };
 
@@ -223,7 +223,8 @@ describe('file parsers under arbitrary input', () => {
       }
       for (const field of FIELDS) {
         const value = (subject as unknown as Record<string, string | null>)[field];
-        if (value !== null) expect(value).toBe(value.toUpperCase());
+        // every cell is read in upper case but the id, which is kept as the file gives it
+        if (value !== null && field !== 'id') expect(value).toBe(value.toUpperCase());
         if (value !== null) expect(value).not.toMatch(/[,\n\r]/);
       }
     }

@@ -8,6 +8,7 @@ import {
   ANSWER_TOO_LARGE_CODE,
   HttpFailure,
   INVALID_JSON_CODE,
+  REDIRECT_CODE,
   serviceTimeoutIsSettable,
   serviceTimeoutMs,
   SERVICE_TIMEOUT_SETTING,
@@ -111,7 +112,8 @@ export class ErrorResponseHelper {
    * The message for a failed request; `serviceURL` is the request's full URL, query included. A request that got
    * no answer at all (the address could not be reached, the connection was refused or reset before an answer)
    * has the configured "could not be reached" text; one given up after the service's silence, an answer cut off,
-   * too large or unreadable have texts of their own. Line breaks and controls of the text are blanked.
+   * too large or unreadable have texts of their own; a redirect, never followed, has the generic text. Line
+   * breaks and controls of the text are blanked.
    */
   handleErrorResponse(failure: unknown, serviceURL: string): string {
     const status =
@@ -123,6 +125,9 @@ export class ErrorResponseHelper {
       text = ownMessage;
     } else if (code === TIMEOUT_CODE) {
       text = noAnswerInTimeMessage(serviceTimeoutMs(), serviceTimeoutIsSettable());
+    } else if (code === REDIRECT_CODE) {
+      // as a redirect that Node's client gets: a status beyond the table, whose text is the generic one
+      text = this.config.lookup(StatusCodeCmsKey.GENERIC_ERROR_MESSAGE);
     } else if (failure instanceof HttpFailure && status === undefined) {
       text = this.config.lookup(StatusCodeCmsKey.STATUS_ZERO);
     } else if (status === StatusCode.GUID_LIMIT_ERROR) {
@@ -140,7 +145,8 @@ export class ErrorResponseHelper {
           : this.fetchMessageCmsKeyByHttpStatusCode(status),
       );
     }
-    this.logger.error(`Error status code: ${status ?? 'missing (no answer)'}`);
+    const missing = code === REDIRECT_CODE ? 'missing (a redirect, not followed)' : 'missing (no answer)';
+    this.logger.error(`Error status code: ${status ?? missing}`);
     if (code === TIMEOUT_CODE) {
       this.logger.error(
         `No answer: the other side stayed silent longer than ${serviceTimeoutMs() / 1000} s (the limit of ${SERVICE_TIMEOUT_SETTING}), so the request was given up`,
@@ -149,7 +155,12 @@ export class ErrorResponseHelper {
       this.logger.error('The answer could not be read: it is not of the shape the tool expects');
     } else if (code === ANSWER_TOO_LARGE_CODE || code === ANSWER_CUT_OFF_CODE) {
       this.logger.error((failure as HttpFailure).message);
-    } else if (failure instanceof HttpFailure && status === undefined && code !== ABORTED_CODE) {
+    } else if (
+      failure instanceof HttpFailure &&
+      status === undefined &&
+      code !== ABORTED_CODE &&
+      code !== REDIRECT_CODE
+    ) {
       this.logger.error(`No answer: ${code ?? 'the request failed'}`);
     }
     // configured texts and the address are the archive's: the message is written as one line without controls

@@ -87,6 +87,8 @@ export const ABORTED_CODE = 'ABORT_ERR';
 export const ANSWER_TOO_LARGE_CODE = 'EANSWERTOOLARGE';
 /** The client's error code of an answer whose connection ended after the answer began and before its end. */
 export const ANSWER_CUT_OFF_CODE = 'EANSWERCUTOFF';
+/** The client's error code of an answer that sends the request elsewhere (a redirect), which is never followed. */
+export const REDIRECT_CODE = 'EREDIRECT';
 
 /** Bytes of JSON text gathered into one write of a request body. */
 const BODY_CHUNK_CHARS = 64 * 1024;
@@ -194,13 +196,18 @@ const tooLargeAnswer = (url: string, status: number, limit: number): HttpFailure
 const cutOffAnswer = (url: string, status: number): HttpFailure =>
   new HttpFailure(url, status, ANSWER_CUT_OFF_CODE, `Answer cut off before its end from ${url}`);
 
+/** A redirect that the page's fetch was told not to follow; the page cannot see its status or its address. */
+const refusedRedirect = (url: string): HttpFailure =>
+  new HttpFailure(url, undefined, REDIRECT_CODE, `Redirect not followed from ${url}`);
+
 /**
  * Whether a failed request got no whole answer: none at all (the address could not be reached, the connection
  * was refused or reset before an answer, the other side stayed silent) or an answer cut off before its end. A
  * request given up by its own caller is not one of them.
  */
 export function gotNoWholeAnswer(failure: unknown): boolean {
-  if (!(failure instanceof HttpFailure) || failure.code === ABORTED_CODE) return false;
+  if (!(failure instanceof HttpFailure) || failure.code === ABORTED_CODE || failure.code === REDIRECT_CODE)
+    return false;
   return failure.status === undefined || failure.code === ANSWER_CUT_OFF_CODE;
 }
 
@@ -483,7 +490,10 @@ async function boundedText(response: Response, limit: number, url: string): Prom
   return new TextDecoder().decode(whole);
 }
 
-/** Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. */
+/**
+ * Sends with the page's fetch; a JSON body is handed over as a blob of its pieces. A redirect is not followed
+ * (as Node's client does not follow one): it fails the request, so nothing is sent on to the address it names.
+ */
 async function sendWithFetch(
   request: HttpRequest,
   headers: Record<string, string>,
@@ -505,8 +515,10 @@ async function sendWithFetch(
       method: request.method,
       headers,
       body,
+      redirect: 'manual',
       signal: controller.signal,
     });
+    if (response.type === 'opaqueredirect') throw refusedRedirect(request.url);
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(silenceError(limitMs)), limitMs);
     const success = isSuccess(response.status);

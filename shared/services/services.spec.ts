@@ -16,7 +16,7 @@ import { AuthenticationService, type CredentialCheckResult } from './authenticat
 import { BaseService } from './base-service.js';
 import { ErrorResponseHelper, UNREADABLE_ANSWER_MESSAGE } from './error-response-helper.js';
 import { GuidApiService } from './guid-api-service.js';
-import { HttpFailure } from './http-client.js';
+import { HttpFailure, REDIRECT_CODE, gotNoWholeAnswer } from './http-client.js';
 
 /** Every configured message is its key in upper case, so each mapping is visible in the result. */
 const messages: Record<string, string> = Object.fromEntries(
@@ -183,6 +183,9 @@ describe('failure messages', () => {
     const helper = new ErrorResponseHelper(configured(messages));
     const at = (code: number) => helper.handleErrorResponse(new HttpFailure('u', code, undefined, ''), 'u');
     expect([at(0), at(600), at(302)]).toEqual(['SERVICE.STATUS.CODE.0.MESSAGE', generic, generic]);
+    // a redirect that the page's fetch did not follow reads as the one that Node's client gets, an answer
+    const redirect = new HttpFailure('u', undefined, REDIRECT_CODE, '');
+    expect([helper.handleErrorResponse(redirect, 'u'), gotNoWholeAnswer(redirect)]).toEqual([generic, false]);
     expect(
       new ErrorResponseHelper(configured({})).handleErrorResponse(
         new HttpFailure('u', 404, undefined, ''),

@@ -16,12 +16,20 @@ export { DictionaryService } from './lib/dictionary/dictionary.service';
 export type { Dictionary } from './lib/dictionary/dictionary.service';
 export { ConfigurationService } from './lib/dictionary/configuration.service';
 export { ContentService } from './lib/dictionary/content.service';
-export { BUILT_IN_TEXTS, KIT_TEXTS, provideBuiltInTexts } from './lib/dictionary/built-in-texts';
+export {
+  BUILT_IN_SETTINGS,
+  BUILT_IN_TEXTS,
+  KIT_HELP_TEXTS,
+  KIT_TEXTS,
+  provideBuiltInSettings,
+  provideBuiltInTexts,
+} from './lib/dictionary/built-in-texts';
 export type { BuiltInTexts } from './lib/dictionary/built-in-texts';
 export { TemplateService } from './lib/dictionary/template.service';
 export type { SiteTemplate } from './lib/dictionary/template.service';
 
 export { ContentDirective } from './lib/content/content.directive';
+export { MarkupSanitizer } from './lib/markup/markup-sanitizer';
 export { ErrorService } from './lib/error/error.service';
 export { ErrorComponent } from './lib/error/error.component';
 export { LoadingComponent } from './lib/loading/loading.component';

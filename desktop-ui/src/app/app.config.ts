@@ -9,7 +9,8 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
-import { UiKitModule, provideBuiltInTexts } from '@xev/screen-kit';
+import { UiKitModule, provideBuiltInSettings, provideBuiltInTexts } from '@xev/screen-kit';
+import { helpDeskEmail } from '@xev/shared';
 import { environment } from '../environments/environment';
 import { appRoutes } from './app.routes';
 import { AuthRefreshEffects } from './auth/auth-refresh.effects';
@@ -37,6 +38,8 @@ export const appConfig: ApplicationConfig = {
     ),
     // Texts of the content keys that the page brought itself, for an archive whose content lacks them.
     provideBuiltInTexts(PAGE_TEXTS),
+    // The help desk's address of this build, for the help center's mail link when the configuration lacks it.
+    provideBuiltInSettings({ 'email.xev-help': helpDeskEmail }),
     provideStore(reducers, {
       // An answer of an ended session is dropped before it reaches any slice.
       metaReducers,

@@ -1,4 +1,4 @@
-import { KIT_TEXTS } from '@xev/screen-kit';
+import { KIT_HELP_TEXTS, KIT_TEXTS } from '@xev/screen-kit';
 import { PAGE_TEXTS } from './page-texts';
 
 // The page's own files and the local archive's bundles, read from the workspace the tests run in.
@@ -109,6 +109,15 @@ describe('the page’s built-in texts', () => {
       expect(text.trim(), key).not.toBe('');
       expect(typeof LOCAL_CONTENT[key], key).toBe('string');
       expect(placeholders(text), key).toEqual(placeholders(LOCAL_CONTENT[key] as string));
+    }
+  });
+
+  it('give every key of the help center that the kit uses, which the archive’s content holds, the local archive’s text', () => {
+    const helpKeys = [...used.keys()].filter((key) => /^help(-center)?\./.test(key) && key !== 'help.');
+    expect(Object.keys(KIT_HELP_TEXTS).sort()).toEqual(helpKeys.sort());
+    for (const [key, text] of Object.entries(KIT_HELP_TEXTS)) {
+      expect(ARCHIVE_CONTENT_KEYS.has(key), key).toBe(true);
+      expect(text, key).toBe(LOCAL_CONTENT[key]);
     }
   });
 });

@@ -358,14 +358,36 @@ describe('BatchGuidRequestComponent', () => {
       expect(rows()).toEqual([]);
     });
 
-    it('lists two files of one name in one pick, and numbers the files of a later pick on', async () => {
+    it('lists two files of one name from two places in one pick, and numbers the files of a later pick on', async () => {
       const { rows, pick } = await render();
       await pick(
-        [csv('a.csv', [CREATE_HEADER, subject('1')]), csv('a.csv', [CREATE_HEADER, subject('2')])],
+        [
+          csv('a.csv', [CREATE_HEADER, subject('1')], '/north/a.csv'),
+          csv('a.csv', [CREATE_HEADER, subject('2')], '/south/a.csv'),
+        ],
         2,
       );
       await pick([csv('b.csv', [CREATE_HEADER, subject('3')])], 3);
       expect(rows().map(({ id, name }) => `${id} ${name}`)).toEqual(['1 a.csv', '2 a.csv', '3 b.csv']);
+    });
+
+    it('lists the same file once when one pick, or one drop handing on its files one by one, holds it twice', async () => {
+      const { rows, pick, component, stable, messages } = await render();
+      const twice = () => csv('a.csv', [CREATE_HEADER, subject('1')], '/north/a.csv');
+      await pick([twice(), twice(), csv('b.csv', [CREATE_HEADER, subject('2')])], 2);
+      expect(messages.at(-1)?.content).toBe(
+        'batch.files.already-listed <span class="picked-file-name">/north/a.csv</span>',
+      );
+      // a drop: each file on its own, the second while the first is still being read
+      component.onFilesDropped([csv('c.csv', [CREATE_HEADER, subject('3')], '/drop/c.csv')]);
+      component.onFilesDropped([csv('c.csv', [CREATE_HEADER, subject('3')], '/drop/c.csv')]);
+      await vi.waitFor(async () => {
+        await stable();
+        expect(rows()).toHaveLength(3);
+      });
+      await new Promise((done) => setTimeout(done, 50));
+      await stable();
+      expect(rows().map(({ title }) => title)).toEqual(['/north/a.csv', 'b.csv', '/drop/c.csv']);
     });
   });
 
@@ -740,6 +762,27 @@ describe('BatchGuidRequestComponent', () => {
             '1,7,FIRSTNAME,Missing Required Field,The FIRSTNAME field is required\n' +
             '2,8,,Submitted Subject Error,Subject rejected\n',
         ],
+      ]);
+    });
+
+    it('shows and exports each subject id as the file gives it, trimmed, a formula guarded', async () => {
+      const downloads: Promise<string>[] = [];
+      vi.spyOn(FileDownloader, 'download').mockImplementation((blob) => downloads.push(blob.text()));
+      const { rows, pick, stable, root } = await render();
+      const formula = '=HYPERLINK("http://x.example/a")';
+      await pick([csv('ids.csv', [CREATE_HEADER, subject(' a1 '), subject(formula)])], 1);
+      rows()[0].row.cells[2].click();
+      await stable();
+      const shownIds = Array.from(root.querySelectorAll<HTMLTableRowElement>('.error-table tbody tr')).map(
+        (row) => row.cells[1].textContent!.trim(),
+      );
+      expect(shownIds).toEqual(['a1', formula]);
+      root.querySelector<HTMLAnchorElement>('.error-table .export-link')!.click();
+      await vi.waitFor(() => expect(downloads).toHaveLength(1));
+      const [, ...lines] = (await downloads[0]).trimEnd().split('\n');
+      expect(lines.map((line) => line.split(',')[1])).toEqual([
+        'a1',
+        `"'=HYPERLINK(""http://x.example/a"")"`,
       ]);
     });
   });

@@ -112,6 +112,8 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   readonly reading = computed(() => this.reads().size > 0);
   /** Counts the clearings of the screen, so that a pick read before one is not listed after it. */
   private listing = 0;
+  /** The files of the picks still being read, as they are told apart; a clearing of the screen starts afresh. */
+  private readingKeys = new Set<string>();
   /** Feeds the drop zone's switch; it has no value until the first submit or clear. */
   readonly disableFileUploadZone = new ReplaySubject<boolean>(1);
   /** Whether the GUID quota was exceeded when the screen opened. */
@@ -161,24 +163,39 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
     this.fileLoader.dispose();
   }
 
-  /** A pick of the zone: files not yet listed are parsed, validated and listed together. */
+  /**
+   * A pick of the zone: files not yet listed are parsed, validated and listed together. A file listed already, or
+   * taken already by this pick or by one still being read (a drop hands on its files one by one), is not added
+   * again.
+   */
   onFilesDropped(files: readonly PickedFile[]): void {
     if (files.length === 0) return;
-    const listed = new Set(this.files().map((dataFile) => fileKey(dataFile.file)));
+    const reading = this.readingKeys;
+    const taken = new Set([...this.files().map((dataFile) => fileKey(dataFile.file)), ...reading]);
     const fresh: FileInfo[] = [];
     const skipped: string[] = [];
     for (const file of files) {
       const info = new FileInfo(file);
-      if (listed.has(fileKey(info))) skipped.push(info.path ?? info.name);
-      else fresh.push(info);
+      const key = fileKey(info);
+      if (taken.has(key)) skipped.push(info.path ?? info.name);
+      else {
+        taken.add(key);
+        fresh.push(info);
+      }
     }
     this.notice.add(PickRefusal.AlreadyListed, skipped);
     if (fresh.length === 0) return;
+    const keys = fresh.map(fileKey);
+    for (const key of keys) reading.add(key);
     const listing = this.listing;
-    void this.whileReading(Promise.all(fresh.map((info) => this.fileLoader.load(info)))).then((parsed) => {
-      // a pick still being read when the screen was cleared is not listed on the emptied screen
-      if (listing === this.listing) this.submission.add(parsed);
-    });
+    void this.whileReading(Promise.all(fresh.map((info) => this.fileLoader.load(info))))
+      .then((parsed) => {
+        // a pick still being read when the screen was cleared is not listed on the emptied screen
+        if (listing === this.listing) this.submission.add(parsed);
+      })
+      .finally(() => {
+        for (const key of keys) reading.delete(key);
+      });
   }
 
   /** The read-check failures of a pick that the zone withheld. */
@@ -279,6 +296,7 @@ export class BatchGuidRequestComponent implements OnInit, OnDestroy {
   /** Empties the screen: no files, no selection, ids from 1 again, the zone open. */
   clearScreen(): void {
     this.listing++;
+    this.readingKeys = new Set();
     this.reads.set(new Set());
     this.canShowErrors.set(false);
     this.selectedFile.set(null);

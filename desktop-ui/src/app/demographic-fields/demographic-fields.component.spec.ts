@@ -205,6 +205,17 @@ describe('DemographicFieldsComponent', () => {
     expect(form.convertFormDataToGuidRequest(last().data).guid).toBe('ZVEQ_INVAB12');
   });
 
+  it.each([false, true])(
+    'turns the browser’s autofill off on every field of both entries (promotion: %s)',
+    async (isPromotePseudoGuid) => {
+      await open(isPromotePseudoGuid);
+      const fields = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('input'));
+      // names, date parts, community, the no-middle-name boxes and the sex choices, twice
+      expect(fields).toHaveLength(isPromotePseudoGuid ? 22 : 20);
+      expect(fields.filter((input) => input.getAttribute('autocomplete') !== 'off')).toEqual([]);
+    },
+  );
+
   it('converts the first entry into a request: texts trimmed and upper-cased, date parts as numbers', () => {
     expect(
       form.convertFormDataToGuidRequest({

@@ -9,6 +9,7 @@ import {
   ContentDirective,
   ContentService,
   InputComponent,
+  MarkupSanitizer,
   TooltipHelpDirective,
 } from '@xev/screen-kit';
 import type { GuidRequest } from '@xev/shared';
@@ -139,6 +140,7 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
   readonly announcement = signal('');
 
   private readonly content = inject(ContentService);
+  private readonly sanitizer = inject(MarkupSanitizer);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -473,6 +475,11 @@ export class DemographicFieldsComponent extends BaseFormComponent implements OnI
   /** The text of a content key. */
   lookup(key: string): string {
     return this.content.lookup(key);
+  }
+
+  /** A message line as sanitised markup whose links open outside the page; none gives the empty text. */
+  markup(message: string | undefined): string {
+    return this.sanitizer.sanitize(message ?? '');
   }
 
   /** The request record of the first entry's values: texts trimmed and upper-cased, date parts as numbers. */

@@ -83,7 +83,10 @@ describe('GeneratePseudoGuidComponent', () => {
     expect(root.querySelector('.not-authorized')!.textContent).toBe('generate-pseudoguid.not-authorized');
     expect(root.querySelector('#numberToGenerate')).toBeNull();
     expect(root.querySelector('app-pseudoguid-table')).toBeNull();
-    expect(root.querySelector('button')).toBeNull();
+    const controls = Array.from(root.querySelectorAll('button')).filter(
+      (candidate) => !candidate.closest('app-guid-message'),
+    );
+    expect(controls).toEqual([]);
   });
 
   it('generates, lists each pseudo-GUID with its copy button, and clears back to the count 1', async () => {
@@ -127,6 +130,23 @@ describe('GeneratePseudoGuidComponent', () => {
     await typeCount(typed);
     button('generate-pseudoguid.button.generate')!.click();
     expect(generated(actions).at(-1)).toMatchObject({ count: dispatched });
+  });
+
+  it('sends one generation at a time: Generate is disabled from the first click until the answer or the failure', async () => {
+    const { button, typeCount, dispatch, stable, actions } = await render();
+    await typeCount('2');
+    const generate = button('generate-pseudoguid.button.generate')!;
+    // a double click: the second click comes before the page is drawn again
+    generate.click();
+    generate.click();
+    expect(generated(actions)).toHaveLength(1);
+    await stable();
+    expect(generate.disabled).toBe(true);
+
+    await dispatch(generatePseudoGuidErrorAction({ message: 'The service is not available.' }));
+    expect(generate.disabled).toBe(false);
+    generate.click();
+    expect(generated(actions)).toHaveLength(2);
   });
 
   it('words the outcome after every action: the failure, the success while listed, else nothing', async () => {

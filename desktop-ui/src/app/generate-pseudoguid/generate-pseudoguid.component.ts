@@ -111,8 +111,12 @@ export class GeneratePseudoGuidComponent implements OnInit, OnDestroy {
     this.clearForm();
   }
 
-  /** The Generate button: asks for as many pseudo-GUIDs as the field holds. */
+  /**
+   * The Generate button: asks for as many pseudo-GUIDs as the field holds. One generation at a time: while one
+   * is under way (the button is disabled from the first click) a further click sends nothing.
+   */
   generatePseudoGUIDs(): void {
+    if (this.formBusy()) return;
     this.store.dispatch(generatePseudoGuidAction({ count: this.numberToGenerate() as number }));
   }
 

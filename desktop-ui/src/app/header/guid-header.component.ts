@@ -7,15 +7,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ContentService } from '@xev/screen-kit';
+import { ContentService, MarkupSanitizer } from '@xev/screen-kit';
 import { ProcessingType, SystemUtil } from '@xev/shared';
 import { ARCHIVE_HOME_PAGE, ARCHIVE_LOGO } from './header-settings';
 import type { MenuItem } from './menu-item';
 import { NavigationService, SUB_MENU_CLASS, TAB_CLASS, TOP_MENU_CLASS } from './navigation.service';
 import { TabContentKey } from './tab-content-key';
 
-/** The title shown when the content has no "app.title". */
-const FALLBACK_TITLE = 'XEV GUID Tool <span class="asterisk">*</span>';
+/** The header's texts where the content has none (as when the archive's content could not be loaded), by key. */
+const FALLBACK_TEXTS: Readonly<Record<string, string>> = {
+  'app.title': 'XEV GUID Tool <span class="asterisk">*</span>',
+  'app.logo.title': 'XEV Research Data Archive',
+  'proxy-help-btn.508.label': 'Open the help center',
+};
 
 /** One link of a sub-menu: its entry's key and the processing type it passes, if any. */
 interface SubMenuLink {
@@ -40,6 +44,7 @@ interface SubMenuLink {
 export class GuidHeaderComponent {
   private readonly navigationService = inject(NavigationService);
   private readonly content = inject(ContentService);
+  private readonly sanitizer = inject(MarkupSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -55,11 +60,11 @@ export class GuidHeaderComponent {
   /** The processing type of the batch-promotion link. */
   readonly promotePseudoGuidsBatch = ProcessingType.PromotePseudoGuid;
   /** The title beside the logo, as markup. */
-  readonly appTitle = this.readTitle();
+  readonly appTitle = this.sanitizer.sanitize(this.textOr('app.title'));
   /** The run mode and browser facts. */
   readonly systemUtil = SystemUtil.getInstance();
   /** The logo's hover title. */
-  readonly logoTitle = this.content.lookup('app.logo.title');
+  readonly logoTitle = this.textOr('app.logo.title');
   /** The signed-in user. */
   readonly userAuthentication = this.navigationService.userAuthentication;
   /** The menu's entries. */
@@ -72,7 +77,7 @@ export class GuidHeaderComponent {
   protected readonly actionsLabel = this.content.lookup(TabContentKey.Home);
   protected readonly profileLabel = this.content.lookup('user-profile.tab');
   protected readonly usernameDescription = this.content.lookup('username-508.desc');
-  protected readonly helpLabel = this.content.lookup('proxy-help-btn.508.label');
+  protected readonly helpLabel = this.textOr('proxy-help-btn.508.label');
 
   /** The links of the actions sub-menu, in order. */
   protected readonly actionLinks = computed(() =>
@@ -206,8 +211,9 @@ export class GuidHeaderComponent {
     });
   }
 
-  private readTitle(): string {
-    const title = this.content.lookup('app.title');
-    return title === 'app.title' ? FALLBACK_TITLE : title;
+  /** The content text of a key, or its fallback text where the content has none. */
+  private textOr(key: string): string {
+    const text = this.content.lookup(key);
+    return text === key ? (FALLBACK_TEXTS[key] ?? key) : text;
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ContentService } from '@xev/screen-kit';
+import { ContentService, MarkupSanitizer } from '@xev/screen-kit';
 import { GuidLimitsService } from './guid-limits.service';
 
 /** The banner shown while the user is near the GUID limit, naming how many GUIDs remain. */
@@ -21,6 +21,9 @@ export class NearGuidLimitComponent {
   /** Whether the banner shows. */
   protected readonly nearLimit = toSignal(this.limits.guidNearLimit$, { requireSync: true });
   private readonly remaining = toSignal(this.limits.guidsRemaining$, { requireSync: true });
-  /** The message for the number remaining, as markup. */
-  readonly message = computed(() => this.template.replace('{guids}', () => String(this.remaining())));
+  private readonly sanitizer = inject(MarkupSanitizer);
+  /** The message for the number remaining, as sanitised markup whose links open outside the page. */
+  readonly message = computed(() =>
+    this.sanitizer.sanitize(this.template.replace('{guids}', () => String(this.remaining()))),
+  );
 }

@@ -1,5 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
+import userEvent from '@testing-library/user-event';
 import { ErrorComponent, ErrorService } from '@xev/screen-kit';
 import { setUpPartsKit } from '../../../testing/parts-kit';
 import { GuidMessageComponent } from './guid-message.component';
@@ -69,6 +70,24 @@ describe('GuidMessageComponent', () => {
       expect(warn.mock.calls).toEqual([[expect.stringMatching(/^WARNING: sanitizing HTML stripped/)]]);
     });
 
+    it('archive texts with their links opening outside the page, and no dead script address', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => warn.mockRestore());
+      messages.displayErrorMessage(
+        'Down: see <a href="https://status.example.org/">the status page</a> or <a href="javascript:alert(1)">run</a>',
+      );
+      shown();
+      const content = fixture.nativeElement.querySelector('.guid-message-content') as HTMLElement;
+      const [status, run] = Array.from(content.querySelectorAll('a'));
+      expect(['href', 'target', 'rel'].map((name) => status.getAttribute(name))).toEqual([
+        'https://status.example.org/',
+        '_blank',
+        'noopener noreferrer',
+      ]);
+      expect([run.hasAttribute('href'), run.textContent]).toEqual([false, 'run']);
+      expect(content.innerHTML).not.toContain('javascript');
+    });
+
     it.each([MessageType.INFO, MessageType.WARNING])(
       'nothing for type %s, which replaces a shown box',
       (type) => {
@@ -112,16 +131,18 @@ describe('GuidMessageComponent', () => {
       expect(shown()?.text).toContain('stays until closed');
     });
 
-    it('Enter on the dismiss mark hides the box; other keys leave it and do nothing else', () => {
+    it.each([
+      ['Enter', '{Enter}'],
+      ['Space', ' '],
+    ])('the dismiss mark is a button that %s hides; other keys leave the box', async (_name, key) => {
+      vi.useRealTimers();
+      const user = userEvent.setup();
       messages.displayErrorMessage('failed', false);
       shown();
-      const other = new KeyboardEvent('keypress', { key: 'a', bubbles: true, cancelable: true });
-      dismissMark().dispatchEvent(other);
-      expect(other.defaultPrevented).toBe(true);
+      dismissMark().focus();
+      await user.keyboard('a');
       expect(shown()).not.toBeNull();
-      dismissMark().dispatchEvent(
-        new KeyboardEvent('keypress', { key: 'Enter', bubbles: true, cancelable: true }),
-      );
+      await user.keyboard(key);
       expect(shown()).toBeNull();
     });
   });

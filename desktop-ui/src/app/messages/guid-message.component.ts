@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ConfigurationService, ContentDirective } from '@xev/screen-kit';
+import { ConfigurationService, ContentDirective, MarkupSanitizer } from '@xev/screen-kit';
 import type { UiMessage } from './ui-message';
 import { timerDelay } from '../timer-delay';
 import { ErrorBottomMessageType, MessageType } from './ui-message';
@@ -32,11 +32,15 @@ export class GuidMessageComponent {
   /** The pending hide timer, -1 when none. */
   timeout: ReturnType<typeof setTimeout> | -1 = -1;
 
+  private readonly sanitizer = inject(MarkupSanitizer);
+
   /** The shown success message, or null. */
   protected readonly success = computed(() => {
     const msg = this.msg();
     return this.display() && msg?.type === MessageType.SUCCESS ? msg : null;
   });
+  /** The shown message's content: sanitised markup whose links open outside the page. */
+  protected readonly content = computed(() => this.sanitizer.sanitize(this.msg()?.content ?? ''));
   /** The shown error message, or null. */
   protected readonly error = computed(() => {
     const msg = this.msg();
@@ -76,12 +80,6 @@ export class GuidMessageComponent {
   setTimeout(): void {
     this.cancelTimer();
     this.timeout = setTimeout(() => this.hide(), this.displayTimeout);
-  }
-
-  /** Enter on the dismiss mark hides the box; no key press on it has its default action. */
-  onKeyPress(event: KeyboardEvent): void {
-    event.preventDefault();
-    if (event.key === 'Enter') this.hide();
   }
 
   private cancelTimer(): void {

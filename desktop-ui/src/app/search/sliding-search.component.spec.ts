@@ -76,11 +76,12 @@ describe('SlidingSearchComponent', () => {
     expect(element('.slider-panel').style.position).toBe('fixed');
     expect(field().disabled).toBe(true);
     expect(element<HTMLButtonElement>('.handle-button.hide').hidden).toBe(true);
+    // the page's natural Tab order: no control of the panel or its handle is put before the page
     expect(
-      ['#searchTerm', '.search-button', '.handle-button.hide', '.handle-button.show'].map(
-        (s) => element(s).tabIndex,
+      ['#searchTerm', '.search-button', '.handle-button.hide', '.handle-button.show'].map((s) =>
+        element(s).getAttribute('tabindex'),
       ),
-    ).toEqual([1, 2, 3, 0]);
+    ).toEqual([null, null, null, null]);
     expect(element('.handle-button.show').getAttribute('aria-label')).not.toBe('sliding-search.show.button');
     // Opened before its first 750 ms are over, the panel joins the layout at once, so that it is seen and its field
     // can take the focus.
@@ -91,6 +92,23 @@ describe('SlidingSearchComponent', () => {
     expect(element<HTMLButtonElement>('.handle-button.show').hidden).toBe(true);
     expect(field().disabled).toBe(false);
     expect(document.activeElement).toBe(field());
+  });
+
+  it('closes on Escape from inside the open panel, keeping the term, and gives the focus back to the show button', async () => {
+    const escape = (target: HTMLElement) => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event;
+    };
+    expect(escape(element('.handle-button.show')).defaultPrevented).toBe(false);
+    expect(fixture.componentInstance.isOpen()).toBe(false);
+    await press('.handle-button.show', 'click');
+    await typeTerm('ZVEQ1');
+    expect(escape(field()).defaultPrevented).toBe(true);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.isOpen()).toBe(false);
+    expect(document.activeElement).toBe(element('.handle-button.show'));
+    expect(fixture.componentInstance.model.searchTerm()).toBe('ZVEQ1');
   });
 
   it('sits at the left edge with the left orientation and opens as "opened-left"', async () => {

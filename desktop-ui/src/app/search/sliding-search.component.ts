@@ -56,6 +56,7 @@ export interface SlidingSearchModel {
   templateUrl: './sliding-search.component.html',
   styleUrl: './sliding-search.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown.escape)': 'onEscape($event)' },
 })
 export class SlidingSearchComponent implements OnInit, OnDestroy {
   /** Pixels from the window's top to the panel; 275 when not given. */
@@ -162,6 +163,16 @@ export class SlidingSearchComponent implements OnInit, OnDestroy {
     if (event.key !== 'Enter') return;
     event.preventDefault();
     this.enterPressed = false;
+    this.toggle();
+  }
+
+  /**
+   * Escape with the focus in the open panel closes it, as the hide button's Enter does (the term stays), and the
+   * focus goes back to the show button that opened it.
+   */
+  onEscape(event: Event): void {
+    if (!this.isOpen()) return;
+    event.preventDefault();
     this.toggle();
   }
 

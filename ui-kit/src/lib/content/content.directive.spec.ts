@@ -38,15 +38,18 @@ describe('content directive', () => {
     expect(target.textContent).toBe('no.such.text');
   });
 
-  it('keeps formatting and links but drops scripts, event handlers and script addresses', async () => {
+  it('keeps formatting and links, opened in a new window without opener, but drops scripts, event handlers and script addresses', async () => {
     const sanitizer = quietSanitizerWarnings();
     onTestFinished(sanitizer.restore);
     const { target } = await render('rich.text');
     expect(sanitizer.kept).not.toEqual([]);
     expect(within(target).getByText('Bold').tagName).toBe('B');
-    expect(within(target).getByRole('link', { name: 'a link' }).getAttribute('href')).toBe(
+    const link = within(target).getByRole('link', { name: 'a link' });
+    expect(['href', 'target', 'rel'].map((name) => link.getAttribute(name))).toEqual([
       'https://xev.example.org/help',
-    );
+      '_blank',
+      'noopener noreferrer',
+    ]);
     expect(target.querySelector('script')).toBeNull();
     expect(target.querySelector('[onerror]')).toBeNull();
     const badLink = within(target).getByText('bad link');

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { InjectionToken } from '@angular/core';
 
-/** English texts of content keys, by key. */
+/** English texts of content keys (or values of configuration keys), by key. */
 export type BuiltInTexts = Readonly<Record<string, string>>;
 
 /**
@@ -10,6 +10,24 @@ export type BuiltInTexts = Readonly<Record<string, string>>;
  */
 export const KIT_TEXTS: BuiltInTexts = {
   'tooltip.more-about': 'More about',
+};
+
+/**
+ * Texts of the archive's content keys of the help center and its e-mail link. The archive's content holds them;
+ * these are used only where the loaded content has none, so that with the content not loaded at all (the archive
+ * down) the help center still reads as texts, not as bare keys.
+ */
+export const KIT_HELP_TEXTS: BuiltInTexts = {
+  'help-center.title': 'Help Center',
+  'help-center.faq-header': 'Frequently Asked Questions',
+  'help-center.glossary-header': 'Glossary',
+  'help-center.unavailable':
+    'There is no help for this screen yet. Please contact the XEV help desk with your question.',
+  'help-center.last-published': 'Last published:',
+  'help-center.last-published-faq': 'Last published:',
+  'help-center.last-published-glossary': 'Last published:',
+  'help-center.last-published-video': 'Video last published:',
+  'help.email': 'Still need help? E-mail the XEV help desk',
 };
 
 /** The built-in texts of the application; several provisions are consulted in the order given, a later one winning. */
@@ -21,6 +39,18 @@ export const BUILT_IN_TEXTS = new InjectionToken<readonly BuiltInTexts[]>('BUILT
  */
 export function provideBuiltInTexts(texts: BuiltInTexts): Provider {
   return { provide: BUILT_IN_TEXTS, useValue: texts, multi: true };
+}
+
+/** The built-in values of configuration keys; several provisions are consulted in the order given, a later one winning. */
+export const BUILT_IN_SETTINGS = new InjectionToken<readonly BuiltInTexts[]>('BUILT_IN_SETTINGS');
+
+/**
+ * Gives the configuration dictionary built-in values of configuration keys that the application knows from its
+ * build (such as the help desk's mail address): each is used only where the loaded configuration has no value for
+ * the key, so the archive's own value wins.
+ */
+export function provideBuiltInSettings(settings: BuiltInTexts): Provider {
+  return { provide: BUILT_IN_SETTINGS, useValue: settings, multi: true };
 }
 
 /** The texts merged in order into one record without prototype, a later text of a key winning. */

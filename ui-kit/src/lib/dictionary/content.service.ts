@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ServiceConfiguration } from '../config/kit-configuration';
 import { SERVICE_CONFIGURATION } from '../config/kit-configuration';
 import type { HelpEntry } from '../help-center/help-entry';
-import { BUILT_IN_TEXTS, KIT_TEXTS, mergeBuiltInTexts } from './built-in-texts';
+import { BUILT_IN_TEXTS, KIT_HELP_TEXTS, KIT_TEXTS, mergeBuiltInTexts } from './built-in-texts';
 import type { Dictionary } from './dictionary.service';
 import { DictionaryService } from './dictionary.service';
 import type { SiteTemplate } from './template.service';
@@ -18,7 +18,8 @@ function contentUrls({ host, dictionaryServiceEndpoint, contentIds }: ServiceCon
 
 /**
  * The content dictionary: every text a screen shows, the help entries and the site record. A key that the kit or
- * the application brought itself reads as its built-in text where the loaded content has none for it.
+ * the application brought itself, and a key of the help center, reads as its built-in text where the loaded
+ * content has none for it.
  */
 @Injectable()
 export class ContentService extends DictionaryService {
@@ -26,6 +27,7 @@ export class ContentService extends DictionaryService {
   readonly config = inject(SERVICE_CONFIGURATION);
   private readonly templateService = inject(TemplateService);
   private readonly builtIn = mergeBuiltInTexts([
+    KIT_HELP_TEXTS,
     KIT_TEXTS,
     ...(inject(BUILT_IN_TEXTS, { optional: true }) ?? []),
   ]);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { inject as provided } from 'vitest';
 import { DICTIONARY_LOAD_TIMEOUT } from '../config/kit-configuration';
 import { TEST_CONTENT_IDS, setUpKit } from '../../testing/kit-testing';
-import { provideBuiltInTexts } from './built-in-texts';
+import { KIT_HELP_TEXTS, provideBuiltInSettings, provideBuiltInTexts } from './built-in-texts';
 import { ConfigurationService } from './configuration.service';
 import { ContentService } from './content.service';
 import { DictionaryService } from './dictionary.service';
@@ -130,6 +130,25 @@ describe('dictionaries', () => {
       expect(TestBed.inject(ContentService).lookup('tooltip.more-about')).toBe('Read more about');
     });
 
+    it('give the help center its texts and mail address with the archive down, and leave the archive’s own in place', async () => {
+      const settings = provideBuiltInSettings({ 'email.xev-help': 'desk@site.example.org' });
+      // every bundle fails to load, as with the archive down
+      await setUpKit({ host: `${provided('archiveUrl')}/no-such-archive` }, [settings]);
+      const down = TestBed.inject(ContentService);
+      expect(
+        ['help-center.title', 'help-center.unavailable', 'help.email'].map((key) => down.lookup(key)),
+      ).toEqual([
+        KIT_HELP_TEXTS['help-center.title'],
+        KIT_HELP_TEXTS['help-center.unavailable'],
+        KIT_HELP_TEXTS['help.email'],
+      ]);
+      expect(TestBed.inject(ConfigurationService).lookup('email.xev-help')).toBe('desk@site.example.org');
+      TestBed.resetTestingModule();
+      await setUpKit({}, [settings]);
+      expect(TestBed.inject(ContentService).lookup('help.email')).toBe('E-mail the help desk');
+      expect(TestBed.inject(ConfigurationService).lookup('email.xev-help')).toBe('help@xev.example.org');
+    });
+
     it('stand in for a content that failed to load, and never for configuration or a stored value', async () => {
       await setUpKit({ contentIds: ['no.such.bundle'] }, brought);
       const content = TestBed.inject(ContentService);
@@ -174,7 +193,7 @@ describe('dictionaries', () => {
       await setUpKit({ host: provided('silentUrl') }, [{ provide: DICTIONARY_LOAD_TIMEOUT, useValue: 300 }]);
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
       expect(Date.now() - started).toBeLessThan(5000);
-      expect(TestBed.inject(ContentService).lookup('help-center.title')).toBe('help-center.title');
+      expect(TestBed.inject(ContentService).lookup('field.name')).toBe('field.name');
       expect(TestBed.inject(ConfigurationService).lookupNumber('error.display-timeout')).toBeNull();
     });
   });

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Store } from '@ngrx/store';
+import type { Action } from '@ngrx/store';
+import { ActionsSubject, Store } from '@ngrx/store';
 import { ConfigurationService, ErrorComponent, ErrorService, HelpCenterComponent } from '@xev/screen-kit';
 import userEvent from '@testing-library/user-event';
 import { within } from '@testing-library/dom';
 import { inject as provided } from 'vitest';
 import { setUpWindow, signIn } from '../../../../testing/core-kit';
-import { loginFailureAction } from '../auth.actions';
+import { filter } from 'rxjs';
+import { loginAction, loginFailureAction } from '../auth.actions';
 import { LoginComponent } from './login.component';
 
 const accounts = provided('coreAccounts');
@@ -107,6 +109,30 @@ describe('the sign-in area', () => {
       );
     });
     expect((screen.getByLabelText(/User name/) as HTMLInputElement).value).toBe(accounts.basic.username);
+  });
+
+  it('sends one credential check per sign-in: a submit while one is under way sends nothing', async () => {
+    const { fixture, screen, user } = await openSignIn();
+    const logins: Action[] = [];
+    TestBed.inject(ActionsSubject)
+      .pipe(filter((action) => action.type === loginAction.type))
+      .subscribe((action) => logins.push(action));
+    await user.type(screen.getByLabelText(/User name/), accounts.basic.username);
+    await user.type(screen.getByLabelText(/Password/), 'not-the-password');
+    await user.click(screen.getByRole('checkbox'));
+    await fixture.whenStable();
+    // a double click, or Enter pressed again, before the form is drawn again
+    const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+    form.requestSubmit();
+    form.requestSubmit();
+    expect(logins).toHaveLength(1);
+    const refusal = TestBed.inject(ConfigurationService).lookup('service.status.code.401.message');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).textContent).toContain(refusal);
+    });
+    form.requestSubmit();
+    expect(logins).toHaveLength(2);
   });
 
   it('shows an error already in the session when it opens', async () => {

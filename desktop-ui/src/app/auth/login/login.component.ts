@@ -61,8 +61,12 @@ export class LoginComponent {
     });
   }
 
-  /** Signs in with the form's credentials. */
+  /**
+   * Signs in with the form's credentials. One credential check per sign-in: a submit while one is under way (a
+   * double click, Enter pressed again before the form is drawn again) sends nothing.
+   */
   onAuthenticate({ username, password }: SigninFormValue): void {
+    if (this.authenticating()) return;
     this.currentUser = username;
     this.store.dispatch(loginAction({ username, password }));
   }

@@ -37,6 +37,8 @@ export class InputComponent extends AbstractValueAccessor implements Validator, 
   readonly isRequired = input(false, { transform: booleanAttribute });
   /** Placeholder text. */
   readonly placeholder = input<string | null | undefined>('');
+  /** The field's autofill setting, such as "off" for details that the browser must not remember; none when unset. */
+  readonly autocomplete = input<string | null | undefined>();
   /** Input type; "text" when unset. */
   readonly type = input<string | null | undefined>();
   /** Mask pattern; when set the input is masked and validated against it. */
