@@ -385,6 +385,8 @@ describe.concurrent('doesGuidExist -g, through the client', () => {
       expect([run.status, run.stdout]).toEqual(sent ? [0, 'FALSE\n'] : [255, '']);
       expect(run.stderr.includes(`- ${refusal}`)).toBe(!sent);
       expect(guidOperations(archived.seen)).toEqual(sent ? [`GET /guid/doesGuidExist?guid=${value}`] : []);
+      // a value refused is refused before anything is sent, the credential check included
+      expect(archived.seen.some((request) => request.includes('/guid/'))).toBe(sent);
       expect(archived.seen.join('\n')).not.toMatch(/Maria|Lopez/);
     },
   );

@@ -209,17 +209,24 @@ const COMMAND_CHECKS: Readonly<Partial<Record<CommandType, CommandCheck>>> = {
     }
     return [];
   },
-  [CommandType.DoesGuidExist]: async (record) => {
-    if (ValidationHelper.isBlank(record.guid)) return ['The guid option is required'];
-    // the window's search rule: nothing but what can be a GUID or pseudo-GUID is ever sent
-    if (!canBeGuid(record.guid!)) {
-      return [
-        'The guid option value is not valid, it must be a valid GUID (prefix with ZVEQ) or pseudoGUID (prefixed with ZVEQ_INV)',
-      ];
-    }
-    return [];
-  },
+  // checked before anything is sent (`guidOptionProblems`)
+  [CommandType.DoesGuidExist]: async () => [],
 };
+
+/**
+ * The -g value of doesGuidExist, by the window's search rule: nothing but what can be a GUID or pseudo-GUID is
+ * ever sent, so a value typed by mistake (a name, a date) is refused before the credential check.
+ */
+function guidOptionProblems(record: CommandLineArguments): string[] {
+  if (record.command !== CommandType.DoesGuidExist) return [];
+  if (ValidationHelper.isBlank(record.guid)) return ['The guid option is required'];
+  if (!canBeGuid(record.guid!)) {
+    return [
+      'The guid option value is not valid, it must be a valid GUID (prefix with ZVEQ) or pseudoGUID (prefixed with ZVEQ_INV)',
+    ];
+  }
+  return [];
+}
 
 /** The problems of the command word: the plain words of the normalised list must hold exactly one action. */
 function commandWordProblems(plainWords: readonly string[]): string[] {
@@ -286,7 +293,9 @@ export async function validateCommandLineArguments(
   try {
     log().info('Executing default command line args validation');
     const problems = commandWordProblems(context.plainWords);
-    if (!record.isInteractive && problems.length === 0) problems.push(...charsetProblems(record));
+    if (!record.isInteractive && problems.length === 0) {
+      problems.push(...charsetProblems(record), ...guidOptionProblems(record));
+    }
     if (!record.isInteractive && problems.length === 0) {
       const credentials = await validateUsernameAndPassword(record, output);
       if (credentials.notChecked !== undefined) {
