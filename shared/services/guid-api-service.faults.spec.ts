@@ -28,6 +28,7 @@ import {
   type TestServer,
 } from '../testing/status-server.js';
 import { serviceAt } from '../testing/configuration.js';
+import { withoutNodeHttp } from '../testing/page-fetch.js';
 import { base64Encode } from '../utils/text.js';
 import { AuthenticationService } from './authentication-service.js';
 import { INVALID_GUID_ANSWER } from '../models/guid-format.js';
@@ -105,13 +106,6 @@ function batchOf(count: number): DataFile {
     [],
     FileType.CreateGUIDs,
   );
-}
-
-/** Sends as a page does, with fetch: the process offers no HTTP client of its own. */
-function withoutNodeHttp(): void {
-  const builtin = process.getBuiltinModule.bind(process);
-  vi.spyOn(process, 'getBuiltinModule').mockImplementation(((name: string) =>
-    name === 'node:http' ? undefined : builtin(name)) as typeof process.getBuiltinModule);
 }
 
 afterEach(() => {
