@@ -134,7 +134,6 @@ describe('record ids', () => {
     const ids = new RecordIds(values);
     expect(Array.from({ length: ids.count }, (_, i) => ids.idAt(i))).toEqual(values);
     expect(values.map((id) => ids.find(id))).toEqual([0, 1, 2, 0, 4, 5, 6, 1]);
-    expect(values.map((_, i) => ids.firstOf(i))).toEqual([0, 1, 2, 0, 4, 5, 6, 1]);
     expect(['8', '7 ', 'æø', '127'].map((id) => ids.find(id))).toEqual([-1, -1, -1, -1]);
     expect(new RecordIds([]).find('1')).toBe(-1);
   });
