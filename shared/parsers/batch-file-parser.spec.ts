@@ -10,6 +10,7 @@ import { FileHelper } from '../utils/file-helper.js';
 import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { InputFiles } from '../testing/input-files.js';
+import type { ParseSteps } from './text-file-parser.js';
 
 const fixture = (name: string): string => join(import.meta.dirname, 'fixtures', name);
 const files = new InputFiles('batch-parser-');
@@ -429,7 +430,7 @@ describe('BatchFileParser: header and file errors', () => {
 
   it('turns an unexpected failure of the parse step into a file error', async () => {
     class Failing extends BatchFileParser {
-      override transformFileData(): void {
+      protected override transformSteps(): ParseSteps<void> {
         throw Object.assign(new Error('boom'), { code: 'EBOOM' });
       }
     }
