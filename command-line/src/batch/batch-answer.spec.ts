@@ -16,6 +16,7 @@ import {
   NO_ANSWER_FOR_SUBJECT,
   ProcessingType,
   SubjectValidator,
+  WorkSlices,
   onBatchRequestComplete,
   strangerEntriesMessage,
   type BatchGuidResult,
@@ -68,7 +69,7 @@ async function readBatch(): Promise<CompactBatch> {
     new FileInfo(path),
     ProcessingType.CreateGuid,
     findCharset('UTF-8')!,
-    (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+    new WorkSlices(),
   );
 }
 
@@ -149,7 +150,7 @@ describe("a large answer's result lines", () => {
       new FileInfo(path),
       ProcessingType.CreateGuid,
       findCharset('UTF-8')!,
-      (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+      new WorkSlices(),
     );
     const results = rows.map((_, i) => ok(String(i + 1)));
     return {
