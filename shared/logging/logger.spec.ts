@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,6 +54,23 @@ describe('GuidToolLogger on the command line', () => {
     expect(all).not.toMatch(/debug line|trace line|Shutting down/);
     expect(run.stderr).toContain('[INFO][second] - an info line with an argument');
     expect(run.stderr).not.toContain('a debug line');
+  });
+
+  it('leaves a hang-up to the program: the file is not reopened, so what is logged on SIGHUP reaches it', () => {
+    const run = runAsCommandLine(`
+      const logger = GuidToolLogger.getLogger('hang-up');
+      process.on('SIGHUP', () => {
+        logger.error('hung up');
+        GuidToolLogger.shutdown(() => process.exit(129));
+      });
+      process.kill(process.pid, 'SIGHUP');
+      setTimeout(() => process.exit(1), 5000);
+    `);
+    onTestFinished(() => rmSync(run.home, { recursive: true, force: true }));
+    expect(run.status).toBe(129);
+    expect(readFileSync(join(run.home, 'xev', 'guid-tool.log'), 'utf8')).toMatch(
+      /\]\[hang-up\] - hung up\n$/,
+    );
   });
 
   it('exits at once with the code when the orderly path fails', () => {
