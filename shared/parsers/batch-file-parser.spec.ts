@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom, of, type Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
+import type { SubjectDetails } from '../models/subject-details.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { SystemUtil } from '../utils/system-util.js';
@@ -95,6 +96,29 @@ describe('BatchFileParser: subjects', () => {
     const dataFile = await parse(fileOf(`${HEADER},USEEXISTINGGUID,useexistingguid\n${ROW},YES,YES\n`));
     expect(dataFile.validationErrors[0].errorMessage).toBe(
       `${FIELD_NAMES}${nl}[1] The unrecognized fields found are USEEXISTINGGUID.`,
+    );
+  });
+
+  it('holds each cell trimmed and upper-cased, whatever surrounds or fills it', () => {
+    const cells: [string, keyof SubjectDetails, string][] = [
+      ['FIRSTNAME', 'firstName', 'aNN'],
+      ['GUID', 'pseudoGuid', 'NNz'],
+      ['LASTNAME', 'lastName', ' LEE '],
+      ['COB', 'communityOfBirth', '\tROME\u00a0'],
+      ['MIDDLENAME', 'middleName', "\ufeffO'MARA"],
+      ['ID', 'id', 'stra\u00dfe'],
+      ['SEX', 'sex', '\u00f8re'],
+      ['DOB', 'dayOfBirth', 'A\u007f'],
+      ['MOB', 'monthOfBirth', '\u0001B'],
+      ['YOB', 'yearOfBirth', 'DE LA ROSA '],
+      ['SUBJECTHASMIDDLENAME', 'hasMiddleName', ''],
+    ];
+    const subject = new BatchFileParser(ProcessingType.CreateGuid).transformDataRowToSubjectDetail(
+      cells.map(([, , cell]) => cell),
+      cells.map(([name]) => name),
+    );
+    expect(cells.map(([, field]) => subject[field])).toEqual(
+      cells.map(([, , cell]) => cell.trim().toUpperCase()),
     );
   });
 

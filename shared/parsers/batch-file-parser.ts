@@ -68,18 +68,38 @@ const notAHeaderLine = (fileName: string, expected: readonly string[]): string =
 
 /** A code unit that upper-casing changes, or may change: a lower-case letter, or any beyond ASCII. */
 const CHANGED_BY_UPPER_CASE = /[a-z\u0080-\uffff]/;
+const COMMA_CODE = 44;
+const SPACE_CODE = 32;
+const DEL_CODE = 127;
+const LOWER_A_CODE = 97;
+const LOWER_Z_CODE = 122;
 
-/** A cell's text as a subject holds it: trimmed and upper-cased (a text that upper-casing leaves alone as it is). */
+/**
+ * Whether trimming and upper-casing leave the text as it is: it begins and ends with a printable ASCII character
+ * (no white space) and holds neither a lower-case letter nor a character beyond ASCII.
+ */
+function isTrimmedUpperCase(text: string): boolean {
+  const length = text.length;
+  if (length === 0) return true;
+  const last = text.charCodeAt(length - 1);
+  if (last <= SPACE_CODE || last >= DEL_CODE) return false;
+  for (let index = 0; index < length; index++) {
+    const unit = text.charCodeAt(index);
+    if ((unit <= SPACE_CODE && index === 0) || unit >= DEL_CODE) return false;
+    if (unit >= LOWER_A_CODE && unit <= LOWER_Z_CODE) return false;
+  }
+  return true;
+}
+
+/** A cell's text as a subject holds it: trimmed and upper-cased (a text that these leave alone as it is). */
 function cellText(cell: string): string {
+  if (isTrimmedUpperCase(cell)) return cell;
   const trimmed = cell.trim();
   return CHANGED_BY_UPPER_CASE.test(trimmed) ? trimmed.toUpperCase() : trimmed;
 }
 
 /** A character that is neither white space nor a comma: a line holding one is a subject line. */
 const ROW_CONTENT = /[^\s,]/;
-const COMMA_CODE = 44;
-const SPACE_CODE = 32;
-const DEL_CODE = 127;
 
 /**
  * Whether the text holds a character that is neither white space nor a comma; most lines begin with one, a

@@ -79,9 +79,58 @@ class NumberLines {
   }
 }
 
-/** The first line of each id: an id of digits in a table of numbers, any other in a map. */
+/** The numbers below which lines are kept by their number at first; the room grows with the ids seen. */
+const FIRST_DIRECT_ROOM = 1 << 16;
+/** The most room kept by number for every id seen: ids far apart go to the table of numbers instead. */
+const DIRECT_ROOM_PER_ID = 8;
+
+/**
+ * The first line of each id number, kept at the number's own place in a list while the numbers stay within a few
+ * times their count (as the ids of a file mostly are, from 1 on): found and added at once, in the order the
+ * lines come. Once a number lies beyond, every number moves to a `NumberLines`, which then keeps them all.
+ */
+class DirectNumberLines {
+  /** The line of each number plus one; 0 for a number not seen. */
+  private lines: Uint32Array | undefined = new Uint32Array(FIRST_DIRECT_ROOM);
+  private count = 0;
+  private table: NumberLines | undefined;
+
+  /** The line noted for the number; none when there is none, after this line was noted for it. */
+  earlierLine(number: number, line: number): number | undefined {
+    if (this.table) return this.table.earlierLine(number, line);
+    let lines = this.lines!;
+    if (number >= lines.length) {
+      if (number >= Math.max(FIRST_DIRECT_ROOM, (this.count + 1) * DIRECT_ROOM_PER_ID)) {
+        return this.moveToTable().earlierLine(number, line);
+      }
+      let room = lines.length;
+      while (room <= number) room *= 2;
+      const grown = new Uint32Array(room);
+      grown.set(lines);
+      this.lines = lines = grown;
+    }
+    const earlier = lines[number];
+    if (earlier !== 0) return earlier - 1;
+    lines[number] = line + 1;
+    this.count++;
+    return undefined;
+  }
+
+  /** Puts every number seen into a table of numbers, which keeps them from now on. */
+  private moveToTable(): NumberLines {
+    const table = new NumberLines();
+    const lines = this.lines!;
+    for (let number = 0; number < lines.length; number++) {
+      if (lines[number] !== 0) table.earlierLine(number, lines[number] - 1);
+    }
+    this.lines = undefined;
+    return (this.table = table);
+  }
+}
+
+/** The first line of each id: an id of digits by its number, any other in a map. */
 export function idLinesInTables(): IdLines {
-  const numbers = new NumberLines();
+  const numbers = new DirectNumberLines();
   const texts = new Map<string, number>();
   return {
     earlierLine(id, line) {
