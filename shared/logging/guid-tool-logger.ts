@@ -49,6 +49,7 @@ export interface RelayedLogCall {
 }
 
 type WriteName = 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Writer = Record<WriteName, (...values: unknown[]) => void>;
 
 type SignalListener = (...args: unknown[]) => void;
 
@@ -59,7 +60,6 @@ interface SignalTarget {
 }
 
 const signalTarget = (): SignalTarget | undefined => currentProcess() as unknown as SignalTarget | undefined;
-type Writer = Record<WriteName, (...values: unknown[]) => void>;
 
 /** The one logging facade: a logger per category, to a rotating file and the console, or a page's console. */
 export class GuidToolLogger {

@@ -20,15 +20,15 @@ export interface PromptOptions {
 }
 
 type ConsoleInput = NodeJS.ReadableStream & { isTTY?: boolean };
+type ConsoleOutput = NodeJS.WritableStream & { columns?: number };
 
 /**
  * Hands the process a signal that the console stands for: to its listeners at once (the input may be gone, and
- * nothing else keep the process waiting for the signal), else as the signal itself.
+ * nothing else keeps the process waiting for the signal), else as the signal itself.
  */
 function raise(signal: 'SIGINT' | 'SIGHUP'): void {
   if (!process.emit(signal, signal)) process.kill(process.pid, signal);
 }
-type ConsoleOutput = NodeJS.WritableStream & { columns?: number };
 
 /**
  * One line reader on the console, without history, that hands out one complete line per question. While an
