@@ -41,6 +41,19 @@ function localToday(): Today {
   return today;
 }
 const DIGIT = /[0-9]/;
+const HYPHEN_CODE = 45;
+const APOSTROPHE_CODE = 39;
+
+/** A code unit that a legal name may hold: an ASCII letter, a blank, a hyphen or an apostrophe. */
+const isNameUnit = (unit: number): boolean =>
+  (unit >= 0x61 && unit <= 0x7a) ||
+  (unit >= 0x41 && unit <= 0x5a) ||
+  unit === SPACE_CODE ||
+  unit === HYPHEN_CODE ||
+  unit === APOSTROPHE_CODE;
+
+/** The months of 30 days. */
+const THIRTY_DAY_MONTHS: readonly number[] = [4, 6, 9, 11];
 const ASCII_LETTERS = /[a-zA-Z]/g;
 
 /** The stateless predicates behind the subject checks, shared with the desktop form. */
@@ -72,7 +85,11 @@ export class ValidationHelper {
 
   /** Only ASCII letters, blanks, hyphens and apostrophes. */
   static isValidNameFormat(text: string | null | undefined): boolean {
-    return !ValidationHelper.containsInvalidChars(text) && !ValidationHelper.containsDigits(text);
+    if (text == null) return true;
+    for (let index = 0; index < text.length; index++) {
+      if (!isNameUnit(text.charCodeAt(index))) return false;
+    }
+    return true;
   }
 
   /** At least `minimum` ASCII letters. */
@@ -110,7 +127,7 @@ export class ValidationHelper {
       const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
       return leap ? 29 : 28;
     }
-    return [4, 6, 9, 11].includes(month) ? 30 : 31;
+    return THIRTY_DAY_MONTHS.includes(month) ? 30 : 31;
   }
 
   /** The current year by the local clock. */
