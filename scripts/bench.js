@@ -3,8 +3,8 @@
 // shared and noisy, so the figure that matters is the ratio, not the absolute rate.
 //
 // A second run reads a generated batch CSV file of the same number of rows with the batch parser, validates it
-// and builds its payloads, against the floor of the same joined texts, and reports the peak memory as a multiple
-// of the file's size.
+// and builds its payloads, against the floor of the same joined texts (goal: within 2.5x), and reports the peak
+// memory as a multiple of the file's size.
 //
 // A third run is the command line's own: the installed client creates the GUIDs of a generated batch file
 // against the local archive, end to end (parse, validate, hash, send, answer, result file), timed against the
@@ -43,6 +43,8 @@ import {
 } from '@xev/shared';
 
 const GOAL = 3;
+// the same with the batch file parsed first
+const PARSE_GOAL = 2.5;
 const CHUNK = 10000;
 const FLOOR_OUTPUT = process.env.FLOOR_OUTPUT ?? 'hex';
 
@@ -225,7 +227,7 @@ console.log(
 console.log(
   `parse pipeline:      ${(count / seconds(parseNs)).toFixed(0)} rows/s (parse + validate + buildPayloads)`,
 );
-console.log(`parse / floor:       ${parseRatio.toFixed(2)}x`);
+console.log(`parse / floor:       ${parseRatio.toFixed(2)}x (goal: within ${PARSE_GOAL}x)`);
 console.log(
   `memory for the file: ${memoryMultiple.toFixed(1)}x the file's size (peak RSS above the start of the run)`,
 );
@@ -282,7 +284,9 @@ console.log(
     ? 'client peak memory:  not measured (the system does not report it)'
     : `client peak memory:  ${(cli.peakRss / 1048576).toFixed(0)} MiB, ${(cli.peakRss / cli.fileBytes).toFixed(1)}x the file's size (goal for 1,000,000 subjects: at most ${CLI_MEMORY_GOAL}x${cliCount >= 1000000 ? (cli.peakRss / cli.fileBytes <= CLI_MEMORY_GOAL ? ', within it' : ', OUTSIDE it') : ''})`,
 );
-console.log(`result:              ${ratio <= GOAL ? 'within the goal' : 'OUTSIDE the goal'}`);
+console.log(
+  `result:              ${ratio <= GOAL && parseRatio <= PARSE_GOAL ? 'within the goals' : 'OUTSIDE the goals'}`,
+);
 
 // The version asked of the installed client, end to end, against a bare process started the same way.
 const VERSION_GOAL = 8;

@@ -460,6 +460,7 @@ async function draftMade(dir: string, child: ChildProcess): Promise<void> {
 
 describe.concurrent('the command-line client interrupted in a batch', () => {
   it.each([
+    ['SIGHUP', 129],
     ['SIGINT', 130],
     ['SIGTERM', 143],
   ] as const)(

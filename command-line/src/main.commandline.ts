@@ -2,7 +2,8 @@
 // validated (with the credential check), completed at the console when no input file is given, and handed to
 // the command, which gives the exit code. Imported, nothing here starts; started as the script itself (run by
 // hand, as `node dist/main.commandline.js ...`) it runs the client as `bin/` does.
-import { realpathSync } from 'node:fs';
+import { closeSync, realpathSync } from 'node:fs';
+import { isatty } from 'node:tty';
 import { fileURLToPath } from 'node:url';
 import {
   CommandLineCmsConfigSvc,
@@ -19,6 +20,7 @@ import {
 import { environment } from './environment.js';
 import { handleCommandLineRequest } from './handler/command-line-handler.js';
 import { discardOpenDrafts } from './legacy/legacy-file-generator.js';
+import { interruptRun } from './run-interruption.js';
 import {
   CredentialsCheckFailedAttemptsExceededError,
   InteractivePIIDataReadingError,
@@ -156,20 +158,50 @@ function endAtOnce(code: number): void {
   });
 }
 
-/** The signals that interrupt a run, with the exit code of each: 128 and the signal's number, as shells give. */
-const INTERRUPT_EXIT_CODES = { SIGINT: 130, SIGTERM: 143 } as const;
+/**
+ * The signals that interrupt a run, with the exit code of each: 128 and the signal's number, as shells give. A
+ * hang-up (the terminal closed) ends the run as the others do.
+ */
+const INTERRUPT_EXIT_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
 type InterruptSignal = keyof typeof INTERRUPT_EXIT_CODES;
 
+/** The standard streams (0, 1, 2) that are terminals. */
+const terminalStreams = (): number[] => [0, 1, 2].filter((fd) => isatty(fd));
+
 /**
- * Ends an interrupted run: the result-file drafts removed, one line on standard error (the log's console copy)
- * and in the log, the log closed, and the process ended with the signal's exit code.
+ * Closes the standard streams that were terminals and are none any more: their terminal hung up. The platform
+ * puts a terminal back as it found it when the process ends, and fails hard on one that is gone; a closed
+ * stream it leaves alone.
  */
-function endInterrupted(signal: InterruptSignal): void {
+function releaseHungUpTerminals(terminals: readonly number[]): void {
+  for (const fd of terminals) {
+    if (isatty(fd)) continue;
+    try {
+      closeSync(fd);
+    } catch {
+      // closed already
+    }
+  }
+}
+
+/**
+ * Ends an interrupted run: nothing more sent (a request under way is given up) and the long work stopped, the
+ * result-file drafts removed, one line on standard error (the log's console copy) and in the log, the log closed,
+ * and the process ended with the signal's exit code. `terminals` are the standard streams that were terminals
+ * when the run began.
+ */
+function endInterrupted(signal: InterruptSignal, terminals: readonly number[]): void {
   const code = INTERRUPT_EXIT_CODES[signal];
   process.exitCode = code;
+  interruptRun();
   discardOpenDrafts();
+  // A terminal that hung up fails every write to it; the line still reaches the log, and the end goes on.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   log().error(`The run was interrupted (${signal}) and no result file was written.`);
-  GuidToolLogger.shutdown(() => process.exit(code));
+  GuidToolLogger.shutdown(() => {
+    releaseHungUpTerminals(terminals);
+    process.exit(code);
+  });
 }
 
 /** Watching a run for an interrupt. */
@@ -179,10 +211,11 @@ interface InterruptWatch {
 }
 
 /**
- * Ends the run as interrupted at the first SIGINT or SIGTERM while it is watched; a second signal ends the
- * process as the system does.
+ * Ends the run as interrupted at the first SIGHUP, SIGINT or SIGTERM while it is watched; a second SIGINT or
+ * SIGTERM ends the process as the system does. A terminal that closes may hang up more than once: a later SIGHUP
+ * leaves the end under way alone.
  */
-function watchForInterrupt(): InterruptWatch {
+function watchForInterrupt(terminals: readonly number[]): InterruptWatch {
   let interrupted = false;
   const listeners = (Object.keys(INTERRUPT_EXIT_CODES) as InterruptSignal[]).map(
     (signal) => [signal, () => interrupt(signal)] as const,
@@ -194,7 +227,8 @@ function watchForInterrupt(): InterruptWatch {
   const interrupt = (signal: InterruptSignal): void => {
     interrupted = true;
     stop();
-    endInterrupted(signal);
+    process.on('SIGHUP', () => undefined);
+    endInterrupted(signal, terminals);
   };
   for (const [signal, listener] of listeners) process.on(signal, listener);
   return { stop };
@@ -203,13 +237,14 @@ function watchForInterrupt(): InterruptWatch {
 /**
  * Runs the client once for the arguments after the program name and ends the process with its exit code: at
  * once after the help or the version, otherwise through the exit routine (its exit line, the logger shut down,
- * the end 2000 ms later). Interrupted by SIGINT or SIGTERM, it ends with 130 or 143 and leaves no draft behind.
+ * the end 2000 ms later). Interrupted by SIGHUP, SIGINT or SIGTERM, it ends with 129, 130 or 143 and leaves no
+ * draft behind.
  */
 export function startClient(argv: readonly string[]): void {
   // Standard output carries only the command's results, which the client writes there itself; progress lines
   // that the shared services print with console.log go to standard error, beside the log's console copy.
   console.log = console.error;
-  const interrupt = watchForInterrupt();
+  const interrupt = watchForInterrupt(terminalStreams());
   void run(argv).then(
     ({ code, atOnce }) => {
       if (interrupt.stop()) return;

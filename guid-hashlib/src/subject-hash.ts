@@ -147,6 +147,8 @@ const MISSING_FIELD: NormalizedHashField = Object.freeze({ text: MISSING_TEXT, m
 
 /** A code unit that is dropped when it is not the first. */
 const DROPPED_UNIT = /[^A-Z0-9]/g;
+/** A code unit that upper-casing changes, or may change: a lower-case letter, or any beyond ASCII. */
+const CHANGED_BY_UPPER_CASE = /[a-z\u0080-\uffff]/;
 
 function isEmpty(value: HashFieldValue): value is null | undefined | '' {
   return value == null || value.length === 0;
@@ -161,7 +163,7 @@ function normalizeText(value: string): string {
   let i = 0;
   while (i < value.length && isRetainedUnit(value.charCodeAt(i))) i++;
   if (i === value.length) return value;
-  const upper = value.toUpperCase();
+  const upper = CHANGED_BY_UPPER_CASE.test(value) ? value.toUpperCase() : value;
   const length = upper.length;
   for (let j = 1; j < length; j++) {
     if (!isRetainedUnit(upper.charCodeAt(j))) {

@@ -89,16 +89,6 @@ const batchLogger = (): GuidToolLogger => (logger ??= GuidToolLogger.getLogger('
 /** A data file's subjects by id: the first subject of each id. */
 export type SubjectIndex = ReadonlyMap<string | null, SubjectDetails>;
 
-/**
- * The data file's subjects by id, the first subject of each id, as `findSubjectById` finds them: for finding
- * the subjects of many ids at once. It shows the subjects as they are now; it does not follow later changes.
- */
-export function indexSubjectsById(dataFile: DataFile): SubjectIndex {
-  const index = new Map<string | null, SubjectDetails>();
-  for (const subject of dataFile.subjects) if (!index.has(subject.id)) index.set(subject.id, subject);
-  return index;
-}
-
 /** "Processing Complete with Errors" when any of the file's results failed, else "Processing Complete". */
 export function markDataFileCompleted(dataFile: DataFile): void {
   dataFile.fileStatus = dataFile.guidResults.some((result) => result.failed === true)

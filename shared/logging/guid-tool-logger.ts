@@ -51,6 +51,16 @@ export interface RelayedLogCall {
 type WriteName = 'error' | 'warn' | 'info' | 'debug' | 'trace';
 type Writer = Record<WriteName, (...values: unknown[]) => void>;
 
+type SignalListener = (...args: unknown[]) => void;
+
+/** The process as the target of signal listeners. */
+interface SignalTarget {
+  listeners(signal: string): SignalListener[];
+  removeListener(signal: string, listener: SignalListener): unknown;
+}
+
+const signalTarget = (): SignalTarget | undefined => currentProcess() as unknown as SignalTarget | undefined;
+
 /** The one logging facade: a logger per category, to a rotating file and the console, or a page's console. */
 export class GuidToolLogger {
   /** Logger of each category, made on first request. */
@@ -110,6 +120,7 @@ export class GuidToolLogger {
     const proc = currentProcess() as
       { env?: Record<string, string | undefined>; stderr?: { isTTY?: boolean } } | undefined;
     const colour = consoleInColour(proc?.env ?? {}, proc?.stderr?.isTTY === true);
+    const hangUpListeners = new Set(signalTarget()?.listeners('SIGHUP'));
     log4js.configure({
       appenders: {
         file: {
@@ -128,6 +139,14 @@ export class GuidToolLogger {
       },
       categories: { default: { appenders: ['file', 'console'], level } },
     });
+    // The library reopens its file on a hang-up. The file is rotated by its size, never by a signal, and on the
+    // command line a hang-up (the terminal closed) ends the run, whose last lines must reach the file.
+    const target = signalTarget();
+    if (isCommandLine() && target) {
+      for (const listener of target.listeners('SIGHUP')) {
+        if (!hangUpListeners.has(listener)) target.removeListener('SIGHUP', listener);
+      }
+    }
     GuidToolLogger.facility = log4js;
   }
 

@@ -56,6 +56,22 @@ describe('GuidToolLogger on the command line', () => {
     expect(run.stderr).not.toContain('a debug line');
   });
 
+  it('leaves a hang-up to the program: the file is not reopened, so what is logged on SIGHUP reaches it', () => {
+    const run = runAsCommandLine(`
+      const logger = GuidToolLogger.getLogger('hang-up');
+      process.on('SIGHUP', () => {
+        logger.error('hung up');
+        GuidToolLogger.shutdown(() => process.exit(129));
+      });
+      process.kill(process.pid, 'SIGHUP');
+      setTimeout(() => process.exit(1), 5000);
+    `);
+    expect(run.status).toBe(129);
+    expect(readFileSync(join(run.home, 'xev', 'guid-tool.log'), 'utf8')).toMatch(
+      /\]\[hang-up\] - hung up\n$/,
+    );
+  });
+
   it('exits at once with the code when the orderly path fails', () => {
     const run = runAsCommandLine(`
       GuidToolLogger.getLogger('utils').info = () => { throw new Error('broken'); };

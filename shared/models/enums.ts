@@ -82,6 +82,8 @@ export const StringBoolean = {
 
   /** "YES" or "NO" in any letter case to true or false; anything else is an error. */
   convertToBoolean(value: string | null | undefined): boolean {
+    if (value === 'YES') return true;
+    if (value === 'NO') return false;
     const upper = typeof value === 'string' ? value.toUpperCase() : undefined;
     if (upper === 'YES') return true;
     if (upper === 'NO') return false;

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom, of, type Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
+import type { SubjectDetails } from '../models/subject-details.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { SubjectDetails } from '../models/subject-details.js';
@@ -11,6 +12,7 @@ import { FileHelper } from '../utils/file-helper.js';
 import { BatchFileParser, type BatchFileData } from './batch-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { InputFiles } from '../testing/input-files.js';
+import type { ParseSteps } from './text-file-parser.js';
 
 const fixture = (name: string): string => join(import.meta.dirname, 'fixtures', name);
 const files = new InputFiles('batch-parser-');
@@ -95,6 +97,29 @@ describe('BatchFileParser: subjects', () => {
     const dataFile = await parse(fileOf(`${HEADER},USEEXISTINGGUID,useexistingguid\n${ROW},YES,YES\n`));
     expect(dataFile.validationErrors[0].errorMessage).toBe(
       `${FIELD_NAMES}${nl}[1] The unrecognized fields found are USEEXISTINGGUID.`,
+    );
+  });
+
+  it('holds each cell trimmed and upper-cased, whatever surrounds or fills it', () => {
+    const cells: [string, keyof SubjectDetails, string][] = [
+      ['FIRSTNAME', 'firstName', 'aNN'],
+      ['GUID', 'pseudoGuid', 'NNz'],
+      ['LASTNAME', 'lastName', ' LEE '],
+      ['COB', 'communityOfBirth', '\tROME\u00a0'],
+      ['MIDDLENAME', 'middleName', "\ufeffO'MARA"],
+      ['ID', 'id', 'stra\u00dfe'],
+      ['SEX', 'sex', '\u00f8re'],
+      ['DOB', 'dayOfBirth', 'A\u007f'],
+      ['MOB', 'monthOfBirth', '\u0001B'],
+      ['YOB', 'yearOfBirth', 'DE LA ROSA '],
+      ['SUBJECTHASMIDDLENAME', 'hasMiddleName', ''],
+    ];
+    const subject = new BatchFileParser(ProcessingType.CreateGuid).transformDataRowToSubjectDetail(
+      cells.map(([, , cell]) => cell),
+      cells.map(([name]) => name),
+    );
+    expect(cells.map(([, field]) => subject[field])).toEqual(
+      cells.map(([, , cell]) => cell.trim().toUpperCase()),
     );
   });
 
@@ -436,7 +461,7 @@ describe('BatchFileParser: header and file errors', () => {
 
   it('turns an unexpected failure of the parse step into a file error', async () => {
     class Failing extends BatchFileParser {
-      override transformFileData(): void {
+      protected override transformSteps(): ParseSteps<void> {
         throw Object.assign(new Error('boom'), { code: 'EBOOM' });
       }
     }

@@ -3,12 +3,16 @@ import { ErrorType, FileHeadersMapping, FileStatus, FileType, type ProcessingTyp
 import { SubjectDetails } from '../models/subject-details.js';
 import { EnumHelper } from '../utils/enum-helper.js';
 import { INVALID_ENCODING_CODE } from '../utils/file-helper.js';
-import { map, type Observable } from 'rxjs';
+import { firstValueFrom, map, type Observable } from 'rxjs';
+import type { FileInfo } from '../models/file-info.js';
 import { addFileError, failureCode } from './data-file-reading.js';
 import { linesOf } from './text-lines.js';
-import { SourceReadFailure, TextFileParser } from './text-file-parser.js';
+import { runToEnd, SourceReadFailure, TextFileParser, type ParseSteps } from './text-file-parser.js';
 import { IdentifierGenerator } from './identifier-generator.js';
 import { ParserHelper } from './parser-helper.js';
+import { idLinesInTables, type IdLines } from './id-lines.js';
+
+export type { IdLines } from './id-lines.js';
 
 /** The field names of a batch file and its later lines. */
 export interface BatchFileData {
@@ -71,29 +75,50 @@ function subjectOfId(id: string): SubjectDetails {
   return subject;
 }
 
-/** The first line of each subject id read from one file. */
-export interface IdLines {
-  /**
-   * The line of an earlier subject with this id; none when this line is the first with it, which is then noted
-   * for the id.
-   */
-  earlierLine(id: string, line: number): number | undefined;
+/** A code unit that upper-casing changes, or may change: a lower-case letter, or any beyond ASCII. */
+const CHANGED_BY_UPPER_CASE = /[a-z\u0080-\uffff]/;
+const COMMA_CODE = 44;
+const SPACE_CODE = 32;
+const DEL_CODE = 127;
+const LOWER_A_CODE = 97;
+const LOWER_Z_CODE = 122;
+
+/**
+ * Whether trimming and upper-casing leave the text as it is: it begins and ends with a printable ASCII character
+ * (no white space) and holds neither a lower-case letter nor a character beyond ASCII.
+ */
+function isTrimmedUpperCase(text: string): boolean {
+  const length = text.length;
+  if (length === 0) return true;
+  const last = text.charCodeAt(length - 1);
+  if (last <= SPACE_CODE || last >= DEL_CODE) return false;
+  for (let index = 0; index < length; index++) {
+    const unit = text.charCodeAt(index);
+    if ((unit <= SPACE_CODE && index === 0) || unit >= DEL_CODE) return false;
+    if (unit >= LOWER_A_CODE && unit <= LOWER_Z_CODE) return false;
+  }
+  return true;
 }
 
-/** The first line of each id, in a map. */
-function idLinesInMap(): IdLines {
-  const lines = new Map<string, number>();
-  return {
-    earlierLine(id, line) {
-      const earlier = lines.get(id);
-      if (earlier === undefined) lines.set(id, line);
-      return earlier;
-    },
-  };
+/** A cell's text as a subject holds it: trimmed and upper-cased (a text that these leave alone as it is). */
+function cellText(cell: string): string {
+  if (isTrimmedUpperCase(cell)) return cell;
+  const trimmed = cell.trim();
+  return CHANGED_BY_UPPER_CASE.test(trimmed) ? trimmed.toUpperCase() : trimmed;
 }
 
 /** A character that is neither white space nor a comma: a line holding one is a subject line. */
 const ROW_CONTENT = /[^\s,]/;
+
+/**
+ * Whether the text holds a character that is neither white space nor a comma; most lines begin with one, a
+ * printable ASCII character, which is known at once without a pattern.
+ */
+function holdsContent(text: string): boolean {
+  const first = text.length > 0 ? text.charCodeAt(0) : 0;
+  if (first > SPACE_CODE && first < DEL_CODE && first !== COMMA_CODE) return true;
+  return ROW_CONTENT.test(text);
+}
 
 /** Whether a cell from the position on holds anything but white space. */
 function hasValueFrom(cells: readonly string[], position: number): boolean {
@@ -105,6 +130,8 @@ function hasValueFrom(cells: readonly string[], position: number): boolean {
 export class BatchFileParser extends TextFileParser<BatchFileData> {
   /** Every white-space character and every comma: a line made only of these is skipped. */
   static readonly REMOVE_ALL_WHITESPACE_AND_COMMAS = /[\s,]/g;
+  /** The lines of a file read in one step of a parse in steps (`parseDataFileInSteps`). */
+  static readonly LINES_PER_STEP = 1024;
 
   /** Field names of the last header seen, with the subject field each fills. */
   private headerFields: { names: readonly string[]; fields: (string | null)[] } | undefined;
@@ -159,6 +186,37 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
    * fails. A failure to read more lines (a `SourceReadFailure`) leaves the file unread, as a read failure.
    */
   parseLines(dataFile: DataFile, lines: Iterable<string>): DataFile {
+    return runToEnd(this.parseLinesSteps(dataFile, lines));
+  }
+
+  /**
+   * As `parseDataFile`, for a file that may be large: its lines are read and parsed in steps of `LINES_PER_STEP`
+   * lines, and `pause` is awaited before each step (to give the event loop a turn). A failure of `pause` ends the
+   * parse, lets the file go and reaches the caller; anything else is on the data file, as `parseDataFile` gives it.
+   */
+  async parseDataFileInSteps(file: FileInfo, pause: () => Promise<void>): Promise<DataFile> {
+    const dataFile = this.createDataFileObject(file);
+    let lines: Iterable<string>;
+    try {
+      lines = await firstValueFrom(this.readFileLines(dataFile));
+    } catch (error) {
+      this.recordReadFailure(dataFile, error);
+      return dataFile;
+    }
+    const steps = this.parseLinesSteps(dataFile, lines);
+    try {
+      for (;;) {
+        await pause();
+        const step = steps.next();
+        if (step.done) return step.value;
+      }
+    } finally {
+      steps.return(dataFile);
+    }
+  }
+
+  /** The steps of `parseLines`: one for every `LINES_PER_STEP` lines read. */
+  protected *parseLinesSteps(dataFile: DataFile, lines: Iterable<string>): ParseSteps<DataFile> {
     const iterator = lines[Symbol.iterator]();
     const guarded: Iterator<string> = {
       next: () => {
@@ -170,7 +228,7 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
       },
     };
     try {
-      return this.parseWith(dataFile, () =>
+      return yield* this.parseSteps(dataFile, () =>
         this.getLinesData(dataFile, { [Symbol.iterator]: () => guarded }),
       );
     } finally {
@@ -201,6 +259,11 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
    * that holds no field name at all is said to be no header line, without a word of what it holds.
    */
   parseFile(dataFile: DataFile, parsed: BatchFileData): void {
+    runToEnd(this.parseFileSteps(dataFile, parsed));
+  }
+
+  /** The steps of `parseFile`: those of `transformSteps`. */
+  protected override *parseFileSteps(dataFile: DataFile, parsed: BatchFileData): ParseSteps<void> {
     if (dataFile.fileStatus !== FileStatus.Parsing) return;
     this.logger.info(`Parsing data file ${dataFile.file.name}`);
     if (!ParserHelper.holdsBatchFieldName(parsed.dataHeaders)) {
@@ -210,9 +273,9 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
       this.recordError(dataFile, ErrorType.InvalidDataFile, notAHeaderLine(dataFile.file.name, expected));
       return;
     }
-    this.parseByFieldNames(dataFile, parsed.dataHeaders, FIELD_NAME_OPENING, () =>
-      this.transformFileData(dataFile, parsed),
-    );
+    if (!this.takeFileType(dataFile, parsed.dataHeaders, FIELD_NAME_OPENING)) return;
+    yield* this.transformSteps(dataFile, parsed);
+    this.requireSubjects(dataFile);
   }
 
   /**
@@ -224,6 +287,11 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
    * one id is sent for one subject only, the first.
    */
   transformFileData(dataFile: DataFile, parsed: BatchFileData): void {
+    runToEnd(this.transformSteps(dataFile, parsed));
+  }
+
+  /** The steps of `transformFileData`: one for every `LINES_PER_STEP` lines read. */
+  protected *transformSteps(dataFile: DataFile, parsed: BatchFileData): ParseSteps<void> {
     this.logger.info(`Transforming the file's data (${dataFile.file.name})`);
     const { dataRows, dataHeaders, excludedColumn } = parsed;
     const subjects = dataFile.subjects;
@@ -233,14 +301,15 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
     // the first line is the header
     let lineNumber = 1;
     let lineErrors = 0;
-    const lineError = (what: string): void => {
-      const message = `${ROW_FAILURE}Line ${lineNumber}: ${what}`;
+    // the line's number is handed over, so that the loop's counter stays a plain local
+    const lineError = (line: number, what: string): void => {
+      const message = `${ROW_FAILURE}Line ${line}: ${what}`;
       if (++lineErrors <= LOGGED_LINE_ERRORS) this.recordError(dataFile, ErrorType.FileDataError, message);
       else addFileError(dataFile, ErrorType.FileDataError, message);
     };
     try {
       for (const line of dataRows) {
-        lineNumber++;
+        if (lineNumber++ % BatchFileParser.LINES_PER_STEP === 0) yield;
         if (!this.isValidRawDataRow(line)) continue;
         const cells = line.split(',');
         if (excludedColumn >= 0 && excludedColumn < cells.length) {
@@ -249,18 +318,19 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
           if (!cells.some((cell) => ROW_CONTENT.test(cell))) continue;
         }
         if (cells.length < count) {
-          lineError(FEWER_VALUES);
+          lineError(lineNumber, FEWER_VALUES);
           continue;
         }
         if (hasValueFrom(cells, count)) {
-          lineError(MORE_VALUES);
+          lineError(lineNumber, MORE_VALUES);
           continue;
         }
+        // the id as the file gives it, trimmed; ids are compared in upper case
         const givenId = idPosition < 0 ? '' : cells[idPosition].trim();
-        const id = givenId.toUpperCase();
+        const id = isTrimmedUpperCase(givenId) ? givenId : givenId.toUpperCase();
         const earlierLine = id === '' ? undefined : idLines.earlierLine(id, lineNumber);
         if (earlierLine !== undefined) {
-          lineError(SAME_ID(earlierLine));
+          lineError(lineNumber, SAME_ID(earlierLine));
           // the line gave no subject, but its id is known: its error names it as the file gives it
           dataFile.validationErrors[dataFile.validationErrors.length - 1].subject = subjectOfId(givenId);
           continue;
@@ -282,12 +352,12 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
 
   /** A new record of the first line of each subject id, for one file. */
   protected newIdLines(): IdLines {
-    return idLinesInMap();
+    return idLinesInTables();
   }
 
   /** Whether the line holds anything once white space and commas are set aside. */
   isValidRawDataRow(line: string): boolean {
-    return ROW_CONTENT.test(line);
+    return holdsContent(line);
   }
 
   /**
@@ -302,7 +372,7 @@ export class BatchFileParser extends TextFileParser<BatchFileData> {
     for (let index = 0; index < fields.length; index++) {
       const field = fields[index];
       if (field === ID_FIELD) record[field] = cells[index].trim();
-      else if (field !== null) record[field] = cells[index].trim().toUpperCase();
+      else if (field !== null) record[field] = cellText(cells[index]);
     }
     return subject;
   }

@@ -17,6 +17,20 @@ import { ParserHelper } from './parser-helper.js';
 
 const NO_SUBJECTS = 'The file does not have any valid subject records';
 
+/**
+ * The steps of a parse: the parse may pause after each (a large file is parsed in steps, with a turn of the event
+ * loop between them); it delivers its value at its end.
+ */
+export type ParseSteps<T> = Generator<void, T, undefined>;
+
+/** Runs a parse's steps to their end, without a pause, and gives its value. */
+export function runToEnd<T>(steps: ParseSteps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
 /** A failure to read more of a source that is parsed as it is read; `cause` is the platform's failure. */
 export class SourceReadFailure extends Error {
   constructor(override readonly cause: unknown) {
@@ -91,6 +105,12 @@ export abstract class TextFileParser<Parsed> extends FileParser {
   /** Decides the file's type from its data and reads its subjects. */
   abstract parseFile(dataFile: DataFile, parsed: Parsed): void;
 
+  /** The steps of `parseFile`; by default it is one. */
+  protected parseFileSteps(dataFile: DataFile, parsed: Parsed): Iterable<void> {
+    this.parseFile(dataFile, parsed);
+    return [];
+  }
+
   /** Records a failure to read the file (or to split its text) on the data file. */
   protected abstract recordReadFailure(dataFile: DataFile, error: unknown): void;
 
@@ -108,29 +128,41 @@ export abstract class TextFileParser<Parsed> extends FileParser {
     fieldNameOpening: string,
     transform: () => void,
   ): void {
+    if (!this.takeFileType(dataFile, names, fieldNameOpening)) return;
+    transform();
+    this.requireSubjects(dataFile);
+  }
+
+  /**
+   * Sets the file's type from its field names; with an unknown type records the field-name message, status
+   * ParsingError. Whether the type is known (the subjects are then to be read).
+   */
+  protected takeFileType(dataFile: DataFile, names: string[], fieldNameOpening: string): boolean {
     const invalid = ParserHelper.findInvalidEnumKeys(names, this.processingType);
     const missing = ParserHelper.findMissingEnumKeys(names, this.processingType);
     const duplicate = ParserHelper.findDuplicateEnumKeys(names);
     dataFile.fileType = ParserHelper.computeFileType(names, this.processingType);
-
-    let message: string | undefined;
-    let logMessage: string | undefined;
-    if (dataFile.fileType !== FileType.UnknownFileType) {
-      transform();
-      if (dataFile.subjects.length === 0) message = logMessage = NO_SUBJECTS;
-    } else {
-      message = ParserHelper.buildFieldNameErrorMessage(fieldNameOpening, invalid, missing, duplicate);
-      logMessage = ParserHelper.buildFieldNameErrorMessage(
+    if (dataFile.fileType !== FileType.UnknownFileType) return true;
+    dataFile.fileStatus = FileStatus.ParsingError;
+    this.recordError(
+      dataFile,
+      ErrorType.InvalidDataFile,
+      ParserHelper.buildFieldNameErrorMessage(fieldNameOpening, invalid, missing, duplicate),
+      ParserHelper.buildFieldNameErrorMessage(
         fieldNameOpening,
         ParserHelper.namesForLog(invalid),
         missing,
         ParserHelper.namesForLog(duplicate),
-      );
-    }
-    if (message !== undefined) {
-      dataFile.fileStatus = FileStatus.ParsingError;
-      this.recordError(dataFile, ErrorType.InvalidDataFile, message, logMessage);
-    }
+      ),
+    );
+    return false;
+  }
+
+  /** A file whose subjects were read and that holds none gets that error, status ParsingError. */
+  protected requireSubjects(dataFile: DataFile): void {
+    if (dataFile.subjects.length > 0) return;
+    dataFile.fileStatus = FileStatus.ParsingError;
+    this.recordError(dataFile, ErrorType.InvalidDataFile, NO_SUBJECTS);
   }
 
   /** Adds an error of the whole file and logs it (the log line may differ, to keep subject details out). */
@@ -155,6 +187,11 @@ export abstract class TextFileParser<Parsed> extends FileParser {
    * read of the file until then: the file is then no data file, as when it could not be read at all.
    */
   protected parseWith(dataFile: DataFile, getData: () => Parsed | undefined): DataFile {
+    return runToEnd(this.parseSteps(dataFile, getData));
+  }
+
+  /** The steps of `parseWith`: those of `parseFileSteps`. */
+  protected *parseSteps(dataFile: DataFile, getData: () => Parsed | undefined): ParseSteps<DataFile> {
     let parsed: Parsed | undefined;
     try {
       parsed = getData();
@@ -165,7 +202,7 @@ export abstract class TextFileParser<Parsed> extends FileParser {
     if (parsed === undefined) return dataFile;
     const errorsBefore = dataFile.validationErrors.length;
     try {
-      this.parseFile(dataFile, parsed);
+      yield* this.parseFileSteps(dataFile, parsed);
     } catch (error) {
       if (error instanceof SourceReadFailure) {
         dataFile.validationErrors.length = errorsBefore;

@@ -1,6 +1,6 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeStream from 'node:stream';
-import { blobInSlices } from '../utils/next-turn.js';
+import { blobInSlices, nextTurn, WORK_SLICE_MS } from '../utils/next-turn.js';
 import { currentProcess } from '../utils/platform.js';
 import { JsonListReader } from './json-list-reader.js';
 
@@ -170,10 +170,22 @@ export function* jsonPieces(value: unknown): Generator<string> {
   yield piece + ']';
 }
 
-/** The byte length of the UTF-8 JSON text of a value, counted piece by piece. */
-function jsonByteLength(value: unknown): number {
+/**
+ * The byte length of the UTF-8 JSON text of a value, counted piece by piece with a turn of the event loop after
+ * each slice of work (the entries of a large list may be built, and hashed, as they are read); fails with the
+ * signal's reason as soon as it aborts.
+ */
+async function jsonByteLength(value: unknown, signal: AbortSignal | undefined): Promise<number> {
   let length = 0;
-  for (const piece of jsonPieces(value)) length += Buffer.byteLength(piece, 'utf8');
+  let sliceStart = performance.now();
+  for (const piece of jsonPieces(value)) {
+    length += Buffer.byteLength(piece, 'utf8');
+    if (performance.now() - sliceStart > WORK_SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    signal?.throwIfAborted();
+  }
   return length;
 }
 
@@ -242,6 +254,21 @@ const silenceError = (limitMs: number): Error =>
 /** An error that gives a request up because its caller no longer waits for it. */
 const abortedError = (): Error => Object.assign(new Error('Request given up'), { code: ABORTED_CODE });
 
+/** Aborted by `stopAllRequests`: every request under way is then given up, and none is sent any more. */
+const allRequests = new AbortController();
+
+/**
+ * Gives up every request under way, as no answer, and refuses every later one before anything of it is sent:
+ * the run that makes them was interrupted, and nothing more may reach the archive.
+ */
+export function stopAllRequests(): void {
+  allRequests.abort(abortedError());
+}
+
+/** The signal a request is given up by: its caller's, or `stopAllRequests`. */
+const requestSignal = (own: AbortSignal | undefined): AbortSignal =>
+  own ? AbortSignal.any([own, allRequests.signal]) : allRequests.signal;
+
 /**
  * Sends one request: with Node's HTTP client where the process has one, else with the page's fetch. No retry.
  * A status from 200 to 299 is a success; any other status, an unreadable answer or no answer at all is an
@@ -259,12 +286,13 @@ export async function httpRequest<T>(request: HttpRequest): Promise<T> {
   if (request.json !== undefined) headers['Content-Type'] = 'application/json';
 
   const limitMs = serviceTimeoutMs();
+  const sent = { ...request, signal: requestSignal(request.signal) };
   let answer: RawAnswer;
   try {
     const http = loadNodeHttp(request.url);
     answer = http
-      ? await sendWithNode(http, request, headers, limitMs)
-      : await sendWithFetch(request, headers, limitMs);
+      ? await sendWithNode(http, sent, headers, limitMs)
+      : await sendWithFetch(sent, headers, limitMs);
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
     throw new HttpFailure(request.url, undefined, clientErrorCode(error), `No answer from ${request.url}`);
@@ -301,14 +329,26 @@ function loadNodeHttp(url: string): NodeHttpModule | undefined {
   return builtin as NodeHttpModule | undefined;
 }
 
-/** Sends with Node's client, writing a JSON body piece by piece as the connection takes it. */
-function sendWithNode(
+/**
+ * Sends with Node's client, writing a JSON body piece by piece as the connection takes it. The body's length is
+ * counted first, in slices; a request given up meanwhile is never sent.
+ */
+async function sendWithNode(
   http: NodeHttpModule,
   request: HttpRequest,
   headers: Record<string, string>,
   limitMs: number,
 ): Promise<RawAnswer> {
   const stream = currentProcess()!.getBuiltinModule!('node:stream') as typeof NodeStream;
+  let bodyLength = 0;
+  if (request.json !== undefined && !request.signal?.aborted) {
+    try {
+      bodyLength = await jsonByteLength(request.json, request.signal);
+    } catch (error) {
+      if (request.signal?.aborted) throw abortedError();
+      throw error;
+    }
+  }
   return new Promise<RawAnswer>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
@@ -337,7 +377,7 @@ function sendWithNode(
 
     const sent = { ...headers };
     if (request.method !== 'GET') {
-      sent['Content-Length'] = String(request.json !== undefined ? jsonByteLength(request.json) : 0);
+      sent['Content-Length'] = String(bodyLength);
     }
     // A connection of its own for every request: a kept-alive one that the other side closed while this process
     // was busy (parsing and hashing a large batch) fails the next request's write, which would read as no answer.

@@ -60,9 +60,18 @@ export function blankControls(text: string): string {
 
 const WHOLE_NUMBER = /^[0-9]+$/;
 
+const DIGIT_ZERO = 48;
+const DIGIT_NINE = 57;
+
 /** One or more digits 0 to 9 and nothing else: no sign, blank or point. */
 export function isWholeNumber(value: unknown): boolean {
-  return WHOLE_NUMBER.test(String(value));
+  if (typeof value !== 'string') return WHOLE_NUMBER.test(String(value));
+  if (value.length === 0) return false;
+  for (let index = 0; index < value.length; index++) {
+    const unit = value.charCodeAt(index);
+    if (unit < DIGIT_ZERO || unit > DIGIT_NINE) return false;
+  }
+  return true;
 }
 
 /** `isWholeNumber`, with any failure of the test answered as false. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { DataFile } from '../models/data-file.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
@@ -268,6 +268,28 @@ describe('ValidationHelper', () => {
     ).toEqual([31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]);
     expect([2000, 1900, 2024].map((y) => ValidationHelper.getLastDayOfMonth(y, 2))).toEqual([29, 28, 29]);
     expect(ValidationHelper.getLastDayOfMonth(Number.NaN, 2)).toBe(31);
+  });
+
+  it('follows the local clock into the next day, the next year, and back', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59, 999));
+      expect([ValidationHelper.currentYear, ValidationHelper.isFutureDate(1, 1, 2031)]).toEqual([2030, true]);
+      vi.setSystemTime(new Date(2031, 0, 1));
+      expect([ValidationHelper.currentYear, ValidationHelper.isFutureDate(1, 1, 2031)]).toEqual([
+        2031,
+        false,
+      ]);
+      expect(ValidationHelper.isFutureDate(2, 1, 2031)).toBe(true);
+      // a clock set back
+      vi.setSystemTime(new Date(2029, 5, 15, 12));
+      expect([ValidationHelper.currentYear, ValidationHelper.isFutureDate(16, 6, 2029)]).toEqual([
+        2029,
+        true,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats every Unicode white space as blank', () => {

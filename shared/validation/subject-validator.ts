@@ -33,6 +33,7 @@ function countUpperCaseLetters(value: Value): number {
 const letters = (minimum: number): string => (minimum === 1 ? '1 letter' : `${minimum} letters`);
 
 const isYesOrNo = (value: Value): boolean => {
+  if (value === 'YES' || value === 'NO') return true;
   const upper = asText(value).toUpperCase();
   return upper === 'YES' || upper === 'NO';
 };
@@ -308,6 +309,8 @@ export class SubjectValidator {
 
   /** "YES" gives true and "NO" false, in any letter case; anything else gives no value. */
   convertHasMiddleName(value: Value): boolean | null {
+    if (value === 'YES') return true;
+    if (value === 'NO') return false;
     const upper = asText(value).toUpperCase();
     if (upper === 'YES') return true;
     if (upper === 'NO') return false;

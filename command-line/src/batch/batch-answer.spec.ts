@@ -16,6 +16,7 @@ import {
   NO_ANSWER_FOR_SUBJECT,
   ProcessingType,
   SubjectValidator,
+  WorkSlices,
   onBatchRequestComplete,
   strangerEntriesMessage,
   type BatchGuidResult,
@@ -68,7 +69,7 @@ async function readBatch(): Promise<CompactBatch> {
     new FileInfo(path),
     ProcessingType.CreateGuid,
     findCharset('UTF-8')!,
-    (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+    new WorkSlices(),
   );
 }
 
@@ -134,7 +135,6 @@ describe('record ids', () => {
     const ids = new RecordIds(values);
     expect(Array.from({ length: ids.count }, (_, i) => ids.idAt(i))).toEqual(values);
     expect(values.map((id) => ids.find(id))).toEqual([0, 1, 2, 0, 4, 5, 6, 1]);
-    expect(values.map((_, i) => ids.firstOf(i))).toEqual([0, 1, 2, 0, 4, 5, 6, 1]);
     expect(['8', '7 ', 'æø', '127'].map((id) => ids.find(id))).toEqual([-1, -1, -1, -1]);
     expect(new RecordIds([]).find('1')).toBe(-1);
   });
@@ -150,7 +150,7 @@ describe("a large answer's result lines", () => {
       new FileInfo(path),
       ProcessingType.CreateGuid,
       findCharset('UTF-8')!,
-      (parser, file) => firstValueFrom(parser.parseDataFile(file)),
+      new WorkSlices(),
     );
     const results = rows.map((_, i) => ok(String(i + 1)));
     return {

@@ -11,6 +11,7 @@ import {
   ProcessingType,
   SubjectDetails,
   SubjectValidator,
+  WorkSlices,
   type DataFile,
 } from '@xev/shared';
 import { findCharset } from '../charsets/charsets.js';
@@ -110,8 +111,11 @@ describe('a batch file read compactly', () => {
       const eagerStatus = eager.fileStatus;
       const eagerBody = JSON.stringify(GuidPayloadBuilder.buildPayloads(eager));
 
-      const batch = await CompactBatch.read(new FileInfo(path), type, findCharset('UTF-8')!, (parser, file) =>
-        firstValueFrom(parser.parseDataFile(file)),
+      const batch = await CompactBatch.read(
+        new FileInfo(path),
+        type,
+        findCharset('UTF-8')!,
+        new WorkSlices(),
       );
       const payloads = batch.payloads();
       expect(JSON.stringify(payloads)).toBe(eagerBody);

@@ -11,6 +11,7 @@ import {
   type BatchGuidRequestPayload,
   type IdLines,
   type ProcessingType,
+  type WorkSlices,
 } from '@xev/shared';
 import { CharsetBatchFileParser } from '../charsets/charset-parsers.js';
 import type { Charset } from '../charsets/charsets.js';
@@ -140,23 +141,24 @@ export class CompactBatch {
   }
 
   /**
-   * Reads and validates the batch file: the same errors, in the same order, with the same log lines as the
-   * shared parser followed by the validator. An invalid subject keeps only its id, which its error lines show.
+   * Reads and validates the batch file in the slices of `slices` (and fails as it fails, once it is stopped):
+   * the same errors, in the same order, with the same log lines as the shared parser followed by the validator.
+   * An invalid subject keeps only its id, which its error lines show.
    */
   static async read(
     file: FileInfo,
     processingType: ProcessingType,
     charset: Charset,
-    parse: (parser: CompactBatchFileParser, file: FileInfo) => Promise<DataFile>,
+    slices: WorkSlices,
   ): Promise<CompactBatch> {
     const parser = new CompactBatchFileParser(processingType, charset);
-    const dataFile = await parse(parser, file);
+    const dataFile = await parser.parseDataFileInSlices(file, slices);
     const packed = parser.takeSubjects(dataFile);
     // the parser's line errors, each a subject line that gave no subject
     const unread = dataFile.validationErrors.filter(
       (error) => error.errorType === ErrorType.FileDataError,
     ).length;
-    const { positions, recordIds } = validatePacked(dataFile, packed, processingType);
+    const { positions, recordIds } = await validatePacked(dataFile, packed, processingType, slices);
     const valid = { packed, positions, count: recordIds.length };
     return new CompactBatch(dataFile, packed.length, unread, valid, recordIds);
   }
@@ -206,16 +208,20 @@ export class CompactBatch {
   }
 }
 
+/** The subjects validated between two pauses of the validation. */
+const SUBJECTS_PER_PAUSE = 1024;
+
 /**
  * Validates every packed subject as the validator validates a data file's subjects, adding their errors to the
- * data file in file order; delivers the positions of the valid subjects and their record ids, packed, as their
- * payloads carry them.
+ * data file in file order, with a pause of `slices` after every few; delivers the positions of the valid subjects
+ * and their record ids, packed, as their payloads carry them.
  */
-function validatePacked(
+async function validatePacked(
   dataFile: DataFile,
   packed: PackedTexts,
   processingType: ProcessingType,
-): { positions: Uint32Array | undefined; recordIds: PackedTexts } {
+  slices: WorkSlices,
+): Promise<{ positions: Uint32Array | undefined; recordIds: PackedTexts }> {
   const validator = SubjectValidator.getInstance();
   const logger = GuidToolLogger.getLogger('subject.validator');
   const fileName = dataFile.file.name;
@@ -231,6 +237,7 @@ function validatePacked(
   let validCount = 0;
   const recordIds = new PackedTexts();
   for (let position = 0; position < packed.length; position++) {
+    if (position % SUBJECTS_PER_PAUSE === 0) await slices.pause();
     const subject = unpackSubject(packed.at(position));
     const errors = validator.validate(subject, processingType);
     if (subject.isValid === true) {

@@ -116,11 +116,6 @@ export class RecordIds {
   find(id: string): number {
     return this.table.find(id);
   }
-
-  /** The index of the first id equal to the one at the index (the index itself when it is the first). */
-  firstOf(index: number): number {
-    return this.find(this.ids.at(index));
-  }
 }
 
 /**

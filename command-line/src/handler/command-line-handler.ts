@@ -38,6 +38,7 @@ import { CharsetSingleGuidFileParser } from '../charsets/charset-parsers.js';
 import { findCharset, unsupportedCharsetMessage, type Charset } from '../charsets/charsets.js';
 import { LegacyFileGenerator, OutputDraft } from '../legacy/legacy-file-generator.js';
 import { processOutput, type ClientOutput } from '../output/client-output.js';
+import { runSlices } from '../run-interruption.js';
 
 /** The outcome of a single-subject command. */
 export interface SingleSubjectResult {
@@ -449,9 +450,7 @@ export class CommandLineHandler {
     const processingType = convertToProcessingType(command)!;
     const input = this.fetchParserInput(this.args);
     if (!(input instanceof FileInfo)) throw GuidToolError.file('No batch file was given');
-    const batch = await CompactBatch.read(input, processingType, charsetOf(this.args), (parser, file) =>
-      firstValueFrom(parser.parseDataFile(file)),
-    );
+    const batch = await CompactBatch.read(input, processingType, charsetOf(this.args), runSlices());
     const { dataFile } = batch;
     this.logger.info(
       `The data file ${dataFile.file.name} has ${dataFile.validationErrors.length} validation error(s).`,

@@ -1,7 +1,7 @@
 import { clearLine, createInterface, moveCursor, type Interface, type Key } from 'node:readline';
 import { Writable } from 'node:stream';
 
-/** The console input ended (Ctrl-D, Ctrl-C, a closed pipe) while an answer was still awaited. */
+/** The console input ended (Ctrl-D, a closed pipe) while an answer was still awaited. */
 export class ConsoleInputClosedError extends Error {
   constructor() {
     super('The console input was closed before all questions were answered.');
@@ -23,6 +23,14 @@ type ConsoleInput = NodeJS.ReadableStream & { isTTY?: boolean };
 type ConsoleOutput = NodeJS.WritableStream & { columns?: number };
 
 /**
+ * Hands the process a signal that the console stands for: to its listeners at once (the input may be gone, and
+ * nothing else keeps the process waiting for the signal), else as the signal itself.
+ */
+function raise(signal: 'SIGINT' | 'SIGHUP'): void {
+  if (!process.emit(signal, signal)) process.kill(process.pid, signal);
+}
+
+/**
  * One line reader on the console, without history, that hands out one complete line per question. While an
  * answer is masked the reader's own echo goes nowhere and a key-press listener draws one "*" per typed
  * character, so the typed text never reaches the terminal. Lines typed ahead are kept for the next question.
@@ -36,6 +44,8 @@ export class ConsoleReader {
   private readonly typedAhead: string[] = [];
   private waiting: { resolve: (line: string) => void; reject: (error: Error) => void } | undefined;
   private ended = false;
+  /** The terminal hung up: the run ends as its hang-up signal says, not as an input that ended. */
+  private hungUp = false;
   private readonly keypressListener = (_text: string | undefined, key: Key | undefined): void =>
     this.drawMask(key);
 
@@ -55,6 +65,9 @@ export class ConsoleReader {
     this.readline = createInterface({ input, output: sink, terminal: input.isTTY === true, historySize: 0 });
     this.readline.on('line', (line) => this.takeLine(line));
     this.readline.on('close', () => this.end());
+    this.readline.on('error', (error) => this.fail(error));
+    // A terminal in raw mode hands Ctrl-C over as a key: it interrupts the run as the signal it stands for.
+    this.readline.on('SIGINT', () => raise('SIGINT'));
     input.on('keypress', this.keypressListener);
   }
 
@@ -99,9 +112,23 @@ export class ConsoleReader {
 
   private end(): void {
     this.ended = true;
+    if (this.hungUp) return;
     const waiting = this.waiting;
     this.waiting = undefined;
     waiting?.reject(new ConsoleInputClosedError());
+  }
+
+  /**
+   * The console failed. A terminal that fails with EIO hung up (its window was closed): the run ends as the
+   * hang-up signal makes it end, raised here (not every process of a terminal is sent one, and one sent may come
+   * after the input's end). Any other failure ends the input.
+   */
+  private fail(error: unknown): void {
+    if (this.isTerminal && (error as { code?: unknown } | null)?.code === 'EIO' && !this.hungUp) {
+      this.hungUp = true;
+      raise('SIGHUP');
+    }
+    this.end();
   }
 
   /** Redraws the masked answer line: back over what was drawn, clear to the end, one "*" per character. */

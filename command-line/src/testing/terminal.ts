@@ -7,6 +7,8 @@ const RESULT = /RESULT (.*)$/m;
 export class Terminal {
   output = '';
   readonly exited: Promise<number>;
+  /** The signal that ended the script (0 when it ended by itself), once it has ended. */
+  signal: number | undefined;
   private readonly child: IPty;
   private cursor = 0;
 
@@ -25,7 +27,12 @@ export class Terminal {
       cwd,
     });
     this.child.onData((data) => (this.output += data));
-    this.exited = new Promise((resolve) => this.child.onExit(({ exitCode }) => resolve(exitCode)));
+    this.exited = new Promise((resolve) =>
+      this.child.onExit(({ exitCode, signal }) => {
+        this.signal = signal ?? 0;
+        resolve(exitCode);
+      }),
+    );
   }
 
   /** Waits for the text after the last one waited for, and moves past it. */
@@ -68,6 +75,11 @@ export class Terminal {
   }> {
     const exitCode = await this.exited;
     return { exitCode, outcome: JSON.parse(RESULT.exec(this.output)?.[1] ?? 'null') };
+  }
+
+  /** Hangs the terminal up, as closing its window does: the script's terminal is gone. */
+  hangUp(): void {
+    (this.child as IPty & { destroy(): void }).destroy();
   }
 
   kill(): void {
