@@ -3,7 +3,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom, of, type Observable } from 'rxjs';
 import type { DataFile } from '../models/data-file.js';
-import type { SubjectDetails } from '../models/subject-details.js';
 import { ErrorType, FileStatus, FileType, ProcessingType } from '../models/enums.js';
 import { FileInfo } from '../models/file-info.js';
 import { SubjectDetails } from '../models/subject-details.js';
