@@ -99,7 +99,7 @@ describe('BatchFileParser: subjects', () => {
     );
   });
 
-  it('holds each cell trimmed and upper-cased, whatever surrounds or fills it', () => {
+  it('holds each cell trimmed and upper-cased (the id only trimmed), whatever surrounds or fills it', () => {
     const cells: [string, keyof SubjectDetails, string][] = [
       ['FIRSTNAME', 'firstName', 'aNN'],
       ['GUID', 'pseudoGuid', 'NNz'],
@@ -118,7 +118,7 @@ describe('BatchFileParser: subjects', () => {
       cells.map(([name]) => name),
     );
     expect(cells.map(([, field]) => subject[field])).toEqual(
-      cells.map(([, , cell]) => cell.trim().toUpperCase()),
+      cells.map(([, field, cell]) => (field === 'id' ? cell.trim() : cell.trim().toUpperCase())),
     );
   });
 
