@@ -1,6 +1,6 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeStream from 'node:stream';
-import { blobInSlices, nextTurn, WORK_SLICE_MS } from '../utils/next-turn.js';
+import { blobInSlices, WorkSlices } from '../utils/next-turn.js';
 import { currentProcess } from '../utils/platform.js';
 import { JsonListReader } from './json-list-reader.js';
 
@@ -177,14 +177,10 @@ export function* jsonPieces(value: unknown): Generator<string> {
  */
 async function jsonByteLength(value: unknown, signal: AbortSignal | undefined): Promise<number> {
   let length = 0;
-  let sliceStart = performance.now();
+  const slices = new WorkSlices(signal);
   for (const piece of jsonPieces(value)) {
     length += Buffer.byteLength(piece, 'utf8');
-    if (performance.now() - sliceStart > WORK_SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
-    }
-    signal?.throwIfAborted();
+    await slices.pause();
   }
   return length;
 }
