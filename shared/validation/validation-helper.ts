@@ -4,8 +4,12 @@ import { isValidInteger } from '../utils/text.js';
 export const MIN_YEAR = 1900;
 
 const INVALID_NAME_CHARACTER = /[^a-zA-Z0-9 '-]/;
+const DIGIT = /[0-9]/;
+const ASCII_LETTERS = /[a-zA-Z]/g;
 const SPACE_CODE = 32;
 const DEL_CODE = 127;
+const HYPHEN_CODE = 45;
+const APOSTROPHE_CODE = 39;
 
 /** Today by the local clock, and the span of time in which it is today. */
 interface Today {
@@ -40,9 +44,6 @@ function localToday(): Today {
   };
   return today;
 }
-const DIGIT = /[0-9]/;
-const HYPHEN_CODE = 45;
-const APOSTROPHE_CODE = 39;
 
 /** A code unit that a legal name may hold: an ASCII letter, a blank, a hyphen or an apostrophe. */
 const isNameUnit = (unit: number): boolean =>
@@ -54,7 +55,6 @@ const isNameUnit = (unit: number): boolean =>
 
 /** The months of 30 days. */
 const THIRTY_DAY_MONTHS: readonly number[] = [4, 6, 9, 11];
-const ASCII_LETTERS = /[a-zA-Z]/g;
 
 /** The stateless predicates behind the subject checks, shared with the desktop form. */
 export class ValidationHelper {
