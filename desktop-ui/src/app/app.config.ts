@@ -17,7 +17,7 @@ import { AuthRefreshEffects } from './auth/auth-refresh.effects';
 import { AuthEffects } from './auth/auth.effects';
 import { AuthModule } from './auth/auth.module';
 import { guidEffects } from './guid/guid.effects';
-import { PAGE_TEXTS } from './page-texts';
+import { HEADER_TEXTS, PAGE_TEXTS } from './page-texts';
 import { reducers } from './store/app.state';
 import { metaReducers } from './store/session-answers';
 import { redactAction, redactState } from './store/store-devtools';
@@ -38,6 +38,8 @@ export const appConfig: ApplicationConfig = {
     ),
     // Texts of the content keys that the page brought itself, for an archive whose content lacks them.
     provideBuiltInTexts(PAGE_TEXTS),
+    // The header's texts, for the start while the archive's content could not be loaded.
+    provideBuiltInTexts(HEADER_TEXTS),
     // The help desk's address of this build, for the help center's mail link when the configuration lacks it.
     provideBuiltInSettings({ 'email.xev-help': helpDeskEmail }),
     provideStore(reducers, {

@@ -24,3 +24,14 @@ export const PAGE_TEXTS: Readonly<Record<string, string>> = {
   'subject.birthdate.group': 'Date of birth',
   'subject.birthdate2.group': 'Confirm date of birth',
 };
+
+/**
+ * English texts of the archive's own content keys of the header: its title, the logo's title and the help
+ * button's label. The archive's content holds them; these are shown only where the loaded content has none, so
+ * that with the content not loaded at all (the archive down) the header still reads as words, not as keys.
+ */
+export const HEADER_TEXTS: Readonly<Record<string, string>> = {
+  'app.title': 'XEV GUID Tool <span class="asterisk">*</span>',
+  'app.logo.title': 'XEV Research Data Archive',
+  'proxy-help-btn.508.label': 'Open the help center',
+};

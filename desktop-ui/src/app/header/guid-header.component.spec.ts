@@ -4,9 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { Action } from '@ngrx/store';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { provideBuiltInTexts } from '@xev/screen-kit';
 import { SystemUtil } from '@xev/shared';
 import { setUpPartsKit } from '../../../testing/parts-kit';
 import { loginSuccessAction } from '../auth/auth.actions';
+import { HEADER_TEXTS } from '../page-texts';
 import { reducers } from '../store/app.state';
 import { GuidHeaderComponent } from './guid-header.component';
 import { NavigationService } from './navigation.service';
@@ -31,7 +33,11 @@ describe('GuidHeaderComponent', () => {
   let element: HTMLElement;
 
   async function createHeader(content: string[] = []): Promise<void> {
-    await setUpPartsKit({ content }, [provideStore(reducers), provideRouter(ROUTES)]);
+    await setUpPartsKit({ content }, [
+      provideStore(reducers),
+      provideRouter(ROUTES),
+      provideBuiltInTexts(HEADER_TEXTS),
+    ]);
     fixture = TestBed.createComponent(GuidHeaderComponent);
     element = fixture.nativeElement;
     await fixture.whenStable();

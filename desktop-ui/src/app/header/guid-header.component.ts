@@ -14,13 +14,6 @@ import type { MenuItem } from './menu-item';
 import { NavigationService, SUB_MENU_CLASS, TAB_CLASS, TOP_MENU_CLASS } from './navigation.service';
 import { TabContentKey } from './tab-content-key';
 
-/** The header's texts where the content has none (as when the archive's content could not be loaded), by key. */
-const FALLBACK_TEXTS: Readonly<Record<string, string>> = {
-  'app.title': 'XEV GUID Tool <span class="asterisk">*</span>',
-  'app.logo.title': 'XEV Research Data Archive',
-  'proxy-help-btn.508.label': 'Open the help center',
-};
-
 /** One link of a sub-menu: its entry's key and the processing type it passes, if any. */
 interface SubMenuLink {
   key: TabContentKey;
@@ -60,11 +53,11 @@ export class GuidHeaderComponent {
   /** The processing type of the batch-promotion link. */
   readonly promotePseudoGuidsBatch = ProcessingType.PromotePseudoGuid;
   /** The title beside the logo, as markup. */
-  readonly appTitle = this.sanitizer.sanitize(this.textOr('app.title'));
+  readonly appTitle = this.sanitizer.sanitize(this.content.lookup('app.title'));
   /** The run mode and browser facts. */
   readonly systemUtil = SystemUtil.getInstance();
   /** The logo's hover title. */
-  readonly logoTitle = this.textOr('app.logo.title');
+  readonly logoTitle = this.content.lookup('app.logo.title');
   /** The signed-in user. */
   readonly userAuthentication = this.navigationService.userAuthentication;
   /** The menu's entries. */
@@ -77,7 +70,7 @@ export class GuidHeaderComponent {
   protected readonly actionsLabel = this.content.lookup(TabContentKey.Home);
   protected readonly profileLabel = this.content.lookup('user-profile.tab');
   protected readonly usernameDescription = this.content.lookup('username-508.desc');
-  protected readonly helpLabel = this.textOr('proxy-help-btn.508.label');
+  protected readonly helpLabel = this.content.lookup('proxy-help-btn.508.label');
 
   /** The links of the actions sub-menu, in order. */
   protected readonly actionLinks = computed(() =>
@@ -209,11 +202,5 @@ export class GuidHeaderComponent {
       const item = items.get(key);
       return item ? [{ item, processingType }] : [];
     });
-  }
-
-  /** The content text of a key, or its fallback text where the content has none. */
-  private textOr(key: string): string {
-    const text = this.content.lookup(key);
-    return text === key ? (FALLBACK_TEXTS[key] ?? key) : text;
   }
 }
