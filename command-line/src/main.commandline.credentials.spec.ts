@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevArchive, type DevArchive } from '@xev/dev-archive';
@@ -9,6 +8,7 @@ import { UNREADABLE_ANSWER_MESSAGE } from '@xev/shared';
 import { CLIENT, runClient, type ClientRun } from './testing/client-run.js';
 import { startFaultArchive, type Fault, type FaultArchive } from './testing/fault-archive.js';
 import { Terminal } from './testing/terminal.js';
+import { testFolder } from '../../shared/testing/test-folder.js';
 import {
   CREDENTIALS_CHECK_SERVER_FAILURE_NOTICE,
   USERNAME_WITH_COLON_MESSAGE,
@@ -21,7 +21,7 @@ import {
 const accounts = testAccounts();
 const seedFolder = temporaryFolder();
 let archive: DevArchive;
-/** What the tests made, ended or removed once they have all run (concurrent tests share no test hooks). */
+/** What the tests started, ended once they have all run (concurrent tests share no test hooks). */
 const made: (() => unknown)[] = [];
 
 beforeAll(async () => {
@@ -67,17 +67,13 @@ async function standIn(check?: Fault): Promise<{ faulty: FaultArchive; seen: See
   return { faulty, seen };
 }
 
-/** Runs the client; its home folder goes once the run (its log read) has ended. */
-async function client(args: string[], port: number, env: Record<string, string> = {}): Promise<ClientRun> {
-  const run = await runClient(args, port, { env });
-  rmSync(run.home, { recursive: true, force: true });
-  return run;
-}
+/** Runs the client; its home folder goes when the file's tests end. */
+const client = (args: string[], port: number, env: Record<string, string> = {}): Promise<ClientRun> =>
+  runClient(args, port, { env });
 
 /** A folder of its own holding one subject file; removed once the tests have run. */
 function subjectFile(): { dir: string; path: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'client-credentials-'));
-  made.push(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = testFolder('client-credentials-');
   const path = join(dir, 'subject.txt');
   writeFileSync(
     path,
@@ -214,8 +210,7 @@ describe('the credential check at the console', () => {
 
   /** The client asking at a terminal, with a home folder of its own that goes when the test ends. */
   const at = (port: number): Terminal => {
-    const home = mkdtempSync(join(tmpdir(), 'client-home-'));
-    made.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = testFolder('client-home-');
     const env = Object.fromEntries(
       Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
